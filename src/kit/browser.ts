@@ -1,0 +1,19 @@
+import { browserStorageBackend, initStorage } from './storage'
+import { setFeedback } from './feedback'
+import { vantFeedback } from './feedback-vant'
+import { browserSystem, setSystem, onForeground } from './system'
+import { browserHistory } from './history'
+import { createNavigator, type RouteRow } from './navigator'
+import { setNavigator } from './page'
+import './kit.css'
+
+/** Wires the browser implementations of every kit service and starts the page stack. */
+export function installBrowserKit(rows: RouteRow[], homePath: string) {
+  initStorage(browserStorageBackend())
+  setFeedback(vantFeedback())
+  setSystem(browserSystem())
+  const navigator = createNavigator(rows, browserHistory(), homePath)
+  setNavigator(navigator)
+  onForeground(() => navigator.foreground())
+  return navigator
+}

@@ -1,0 +1,72 @@
+import { closeToast, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { FeedbackPort } from './feedback'
+
+/** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
+export function vantFeedback(): FeedbackPort {
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | undefined
+  let message: { toast: ToastWrapperInstance; keep: boolean } | undefined
+
+  const closeLoading = () => {
+    loading?.close()
+    loading = undefined
+  }
+  const closeMessage = (force: boolean) => {
+    if (message && (force || !message.keep)) {
+      message.toast.close()
+      message = undefined
+    }
+  }
+  const show = (toast: ToastWrapperInstance, keep: boolean) => {
+    closeMessage(true)
+    message = { toast, keep }
+    const mine = message
+    // a kept message stops being protected once its time is up
+    setTimeout(() => {
+      if (message === mine) message = undefined
+    }, 2500)
+  }
+
+  return {
+    toast({ title, duration, keep }) {
+      closeLoading()
+      show(showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast' }), keep)
+    },
+    loading(title) {
+      closeMessage(true)
+      closeLoading()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    hide() {
+      closeLoading()
+      closeMessage(false)
+    },
+    status(kind, text) {
+      closeLoading()
+      show(
+        showToast({ message: text, duration: 2000, className: `kit-status kit-status--${kind}`, icon: kind === 'ok' ? 'success' : 'fail' }),
+        true,
+      )
+    },
+    async confirm({ title, content, confirmText, cancelText }) {
+      closeToast(true)
+      try {
+        await showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText ?? '取消',
+          showCancelButton: true,
+          confirmButtonColor: '#024F54',
+          closeOnPopstate: false,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * Toasts, the loading indicator, the status toast and the native confirm dialog.
+ * Pages call the functions below; which implementation draws them is set at boot (browser) or in tests (memory).
+ */
+export interface ToastOptions {
+  title: string
+  /** milliseconds; 2000 by default */
+  duration?: number
+  /**
+   * A message that answers a reply (the API client's messages): the caller's own hideAll, which usually runs right
+   * after, must not take it away before it was read.
+   */
+  keep?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText: string
+  cancelText?: string
+}
+
+export type StatusKind = 'ok' | 'error'
+
+export interface FeedbackPort {
+  toast(options: Required<Pick<ToastOptions, 'title' | 'duration'>> & { keep: boolean }): void
+  loading(title: string): void
+  /** closes the loading indicator and every toast that is not kept */
+  hide(): void
+  status(kind: StatusKind, text: string): void
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export type FeedbackEvent =
+  | { kind: 'toast'; title: string; duration: number; keep: boolean }
+  | { kind: 'loading'; title: string }
+  | { kind: 'hide' }
+  | { kind: 'status'; status: StatusKind; text: string }
+  | { kind: 'confirm'; options: ConfirmOptions }
+
+/** A feedback port that draws nothing and records what was asked, for tests. */
+export function memoryFeedback() {
+  const events: FeedbackEvent[] = []
+  const state = { toast: '' as string, loading: '' as string, toastKept: false }
+  let answer: (options: ConfirmOptions) => boolean | Promise<boolean> = () => false
+  const port: FeedbackPort & {
+    events: FeedbackEvent[]
+    state: typeof state
+    toasts(): string[]
+    answerConfirm(fn: (options: ConfirmOptions) => boolean | Promise<boolean>): void
+  } = {
+    events,
+    state,
+    toasts: () => events.flatMap((e) => (e.kind === 'toast' ? [e.title] : e.kind === 'status' ? [e.text] : [])),
+    answerConfirm(fn) {
+      answer = fn
+    },
+    toast({ title, duration, keep }) {
+      events.push({ kind: 'toast', title, duration, keep })
+      state.toast = title
+      state.toastKept = keep
+      state.loading = ''
+    },
+    loading(title) {
+      events.push({ kind: 'loading', title })
+      state.loading = title
+      state.toast = ''
+    },
+    hide() {
+      events.push({ kind: 'hide' })
+      state.loading = ''
+      if (!state.toastKept) state.toast = ''
+    },
+    status(kind, text) {
+      events.push({ kind: 'status', status: kind, text })
+      state.toast = text
+    },
+    async confirm(options) {
+      events.push({ kind: 'confirm', options })
+      return answer(options)
+    },
+  }
+  return port
+}
+
+let port: FeedbackPort = memoryFeedback()
+
+export function setFeedback(next: FeedbackPort): void {
+  port = next
+}
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  if (!o.title) return
+  port.toast({ title: o.title, duration: o.duration ?? 2000, keep: o.keep ?? false })
+}
+
+export function showLoading(options?: { title?: string }): void {
+  port.loading(options?.title ?? '加载中')
+}
+
+export function hideAll(): void {
+  port.hide()
+}
+
+/** The status toast of pages that report a finished action. */
+export const statusToast = {
+  ok: (text: string) => port.status('ok', text),
+  error: (text: string) => port.status('error', text),
+}
+
+/** The platform's confirm dialog; resolves true when the first (confirm) button was chosen. */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  return port.confirm(options)
+}

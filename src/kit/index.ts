@@ -1,0 +1,11 @@
+/**
+ * The application kit: everything the platform gives a page. Only this folder touches window, document, location,
+ * localStorage, Vant's imperative feedback and the native plugins.
+ */
+export * from './storage'
+export * from './feedback'
+export * from './system'
+export * from './navigator'
+export * from './page'
+export { useBackClose, hasOpenPopup, closeInnermostPopup } from './back'
+export { default as KitStack } from './KitStack.vue'

@@ -1,0 +1,111 @@
+/** What the platform tells about the device and the installed app, and the few things it does for the app. */
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** "android", "ios" or the browser's platform name */
+  platform: string
+  appId: string
+  appVersion: string
+}
+
+export interface SystemPort {
+  info(): SystemInfo
+  /** opens an address outside the app, with the system */
+  openExternal(url: string): void
+  makePhoneCall(phone: string): void
+  setClipboard(text: string): Promise<boolean>
+  setNavigationBarColor(color: string): void
+  /** calls back each time the app comes back to the foreground (not at start) */
+  onForeground(fn: () => void): void
+}
+
+export const APP_ID = 'com.qelmora.app'
+export const APP_VERSION = '1.1.2'
+
+function browserPlatform(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function browserSystem(): SystemPort {
+  return {
+    info() {
+      const probe = getComputedStyle(document.documentElement).getPropertyValue('--kit-safe-top')
+      return {
+        statusBarHeight: Number.parseFloat(probe) || 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        platform: browserPlatform(),
+        appId: APP_ID,
+        appVersion: APP_VERSION,
+      }
+    },
+    openExternal(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+    },
+    makePhoneCall(phone) {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+    setNavigationBarColor(color) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color)
+    },
+    onForeground(fn) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') fn()
+      })
+    },
+  }
+}
+
+export function memorySystem(overrides: Partial<SystemInfo> = {}) {
+  const foreground: Array<() => void> = []
+  const calls: string[] = []
+  const port: SystemPort & { calls: string[]; clipboard: string; toForeground(): void } = {
+    calls,
+    clipboard: '',
+    info: () => ({
+      statusBarHeight: 20,
+      windowWidth: 375,
+      windowHeight: 812,
+      platform: 'android',
+      appId: APP_ID,
+      appVersion: APP_VERSION,
+      ...overrides,
+    }),
+    openExternal: (url) => calls.push(`open:${url}`),
+    makePhoneCall: (phone) => calls.push(`call:${phone}`),
+    async setClipboard(text) {
+      port.clipboard = text
+      calls.push(`copy:${text}`)
+      return true
+    },
+    setNavigationBarColor: (color) => calls.push(`navbar:${color}`),
+    onForeground: (fn) => foreground.push(fn),
+    toForeground: () => foreground.forEach((fn) => fn()),
+  }
+  return port
+}
+
+let port: SystemPort = memorySystem()
+
+export function setSystem(next: SystemPort): void {
+  port = next
+}
+
+export const getSystemInfo = (): SystemInfo => port.info()
+export const openExternal = (url: string): void => port.openExternal(url)
+export const makePhoneCall = (phone: string): void => port.makePhoneCall(phone)
+export const setClipboard = (text: string): Promise<boolean> => port.setClipboard(text)
+export const setNavigationBarColor = (color: string): void => port.setNavigationBarColor(color)
+export const onForeground = (fn: () => void): void => port.onForeground(fn)

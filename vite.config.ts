@@ -1,0 +1,56 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/** The built app carries its Content-Security-Policy in index.html; the dev server needs inline HMR, so only builds get it. */
+function contentSecurityPolicy(siteHost: string): Plugin {
+  const connect = ["'self'", siteHost].filter(Boolean).join(' ')
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    `connect-src ${connect}`,
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'qelmora-csp',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  }
+}
+
+/** Vant's icon font is 28 kB of CSS; the kit draws the few glyphs Vant uses itself (src/kit/kit.css). */
+function dropVantIconFont(): Plugin {
+  return {
+    name: 'qelmora-drop-vant-icon-font',
+    enforce: 'pre',
+    load: (id) => (/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id) ? '' : undefined),
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const demoApi = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`
+  return {
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
+      Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
+      contentSecurityPolicy(env.VITE_SITE_HOST ?? ''),
+      dropVantIconFont(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2020', chunkSizeWarningLimit: 200 },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api': demoApi, '/upgrade': demoApi, '/uploads': demoApi, '/demo': demoApi, '/__demo': demoApi },
+    },
+  }
+})
