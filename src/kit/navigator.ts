@@ -256,6 +256,8 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
       })
     },
     getCurrentPages: (): PageEntry[] => [...stack],
+    /** The page-table row of a path, if it has one. */
+    row: (path: string): RouteRow | undefined => table.get(parseUrl(path).path),
     top,
     /** The back press: an open popup closes first, else one page is returned. */
     back(): boolean {
