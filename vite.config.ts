@@ -47,7 +47,7 @@ export default defineConfig(({ mode }) => {
       dropVantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 200 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 200, manifest: true },
     server: {
       host: '127.0.0.1',
       proxy: { '/api': demoApi, '/upgrade': demoApi, '/uploads': demoApi, '/demo': demoApi, '/__demo': demoApi },

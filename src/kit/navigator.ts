@@ -119,7 +119,8 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
   }
 
   /** Called by the page frame once the page has been set up, so that its hooks are registered. */
-  function mounted(entry: PageEntry): void {
+  function mounted(entry: PageEntry, scroller: HTMLElement | null): void {
+    entry.scroller = scroller
     if (entry.loaded) return
     entry.loaded = true
     run(entry.hooks.load, { ...entry.query })
@@ -195,6 +196,12 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
     stack,
     homePath,
     mounted,
+    expose(entry: PageEntry, exposed: Record<string, unknown> | null): void {
+      entry.exposed = exposed
+    },
+    setRefreshing(entry: PageEntry, refreshing: boolean): void {
+      entry.refreshing = refreshing
+    },
     /** Opens a page on top of the current one (a tab route switches tabs). */
     navigateTo(url: string): Promise<boolean> {
       return serial(async () => {

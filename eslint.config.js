@@ -1,0 +1,73 @@
+import pluginVue from 'eslint-plugin-vue'
+import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
+import globals from 'globals'
+
+const platformImports = {
+  paths: [
+    {
+      name: 'vant',
+      importNames: [
+        'showToast',
+        'showLoadingToast',
+        'showSuccessToast',
+        'showFailToast',
+        'closeToast',
+        'showDialog',
+        'showConfirmDialog',
+        'closeDialog',
+        'showNotify',
+        'showImagePreview',
+      ],
+      message: 'Feedback goes through the kit (src/kit).',
+    },
+  ],
+  patterns: [{ group: ['@capacitor/*'], message: 'Native plugins are reached through the kit (src/kit).' }],
+}
+
+const platformGlobals = [
+  { name: 'localStorage', message: 'Use getCache/setCache from the kit.' },
+  { name: 'sessionStorage', message: 'Use getCache/setCache from the kit.' },
+  { name: 'location', message: 'Navigate with goUrl/toGo; the kit owns the address bar.' },
+  { name: 'history', message: 'The kit owns the address bar.' },
+]
+
+export default withVueTs(
+  { ignores: ['dist/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/uploads/**', 'public/**'] },
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: { globals: globals.browser },
+    rules: {
+      'no-restricted-imports': ['error', platformImports],
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...platformImports,
+          patterns: [
+            ...platformImports.patterns,
+            { group: ['@/pages/*/*.vue', '@/pages/*.vue'], message: 'Pages do not import each other; share through components or utils.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/kit/**', 'src/main.ts', 'src/test/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  skipFormatting,
+)

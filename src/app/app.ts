@@ -1,0 +1,63 @@
+import { confirmDialog, getJson, getSystemInfo, onForeground, openExternal } from '@/kit'
+import { upgradeUrl } from './settings'
+
+export interface UpgradeReply {
+  status?: number | string
+  title?: string
+  note?: string
+  url?: string
+}
+
+let asking = false
+
+/** Asks the upgrade address whether a newer version exists and offers it; any failure passes silently. */
+export async function checkUpgrade(): Promise<void> {
+  // a quick hide and show must not stack a second dialog on the first
+  if (asking) return
+  asking = true
+  try {
+    await askUpgrade()
+  } finally {
+    asking = false
+  }
+}
+
+async function askUpgrade(): Promise<void> {
+  const info = getSystemInfo()
+  let reply: UpgradeReply
+  try {
+    const body = await getJson(upgradeUrl, { appid: info.appId, version: info.appVersion, plus: info.platform })
+    if (!body || typeof body !== 'object') return
+    reply = body as UpgradeReply
+  } catch {
+    return
+  }
+  if (Number(reply.status) !== 1) return
+  const update = await confirmDialog({
+    title: reply.title ?? '',
+    content: reply.note ?? '',
+    confirmText: '立即更新',
+    cancelText: '取消',
+  })
+  if (update && reply.url) openExternal(reply.url)
+}
+
+/** The merchant's queue of new-order alerts. */
+export interface NewOrderAlert {
+  id?: number | string
+  [field: string]: unknown
+}
+
+/** The application object: lives as long as the app. */
+export const App = {
+  globalData: { newOrderList: [] as NewOrderAlert[] },
+  /** The steps of every return to the foreground, the first start included. */
+  foreground(): void {
+    // the app draws its own tab bar; there is no system one to hide
+    void checkUpgrade()
+  },
+  launch(): void {
+    App.foreground()
+    onForeground(() => App.foreground())
+  },
+}
