@@ -1,0 +1,207 @@
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import qs from 'qs'
+import { loadClientConfig, type ClientConfig } from './config'
+import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
+import { renderImage, renderSound } from './media'
+import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
+import { createState, type DemoState } from './state'
+import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
+
+export interface ServerOptions {
+  /** mount the control routes /__demo/* (npm start and the tests); never otherwise */
+  demo?: boolean
+  /** serve the built app from this folder at / */
+  distDir?: string
+  /** where uploads are stored; default server/uploads */
+  uploadDir?: string
+  /** client fields for the sign check; default .env.demo with process.env on top */
+  config?: ClientConfig
+  limits?: Partial<UploadLimits>
+  logger?: boolean | { level: string }
+  /** receives one line per refused request (bad client-id, uniacid or sign); default: nothing */
+  log?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the live demo world of this server */
+    demoState: DemoState
+    /** scripts, held requests and the request log; present in demo mode */
+    demoControl: DemoControl | undefined
+  }
+}
+
+const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url))
+const OPS_DIR = join(SERVER_DIR, 'ops')
+export const DEFAULT_UPLOAD_DIR = join(SERVER_DIR, 'uploads')
+
+export const ENDPOINT = '/api/returndata.php'
+const DAY_CACHE = 'public, max-age=86400'
+
+let opsLoaded: Promise<void> | undefined
+
+/** Imports every server/ops/<area>.ts once; each registers its operations. */
+export function loadOperations(): Promise<void> {
+  opsLoaded ??= (async () => {
+    const files = readdirSync(OPS_DIR).filter((f) => /^[\w-]+\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    for (const file of files.sort()) await import(pathToFileURL(join(OPS_DIR, file)).href)
+  })()
+  return opsLoaded
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+function logHeaders(request: FastifyRequest): LogEntry['headers'] {
+  const h = (name: string) => {
+    const value = request.headers[name]
+    return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
+  }
+  return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
+}
+
+/** Builds the demo server (no port): the endpoint, uploads, the upgrade check, the demo pictures, optionally the app. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const config = options.config ?? loadClientConfig()
+  const limits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...options.limits }
+  const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
+  mkdirSync(uploadDir, { recursive: true })
+
+  const app = Fastify({ logger: options.logger ?? false })
+  const state = createState()
+  const control = options.demo ? new DemoControl() : undefined
+  app.decorate('demoState', state)
+  app.decorate('demoControl', control)
+
+  app.register(async () => loadOperations())
+  app.register(formbody, {
+    bodyLimit: 8 * 1024 * 1024,
+    parser: (body: string) => qs.parse(body, { depth: 10, arrayLimit: 200 }),
+  })
+  app.register(multipart)
+
+  /** Applies a script's hold, delay and faults; true when the script has answered (or dropped) the request. */
+  async function applyScript(script: Script, model: string, request: FastifyRequest, reply: FastifyReply) {
+    if (script.hold && control) await control.hold(model)
+    if (script.delayMs) await sleep(script.delayMs)
+    if (script.drop) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return true
+    }
+    if (script.status) reply.code(script.status)
+    if (script.malformed) {
+      reply.type('application/json; charset=utf-8').send('{"code":200,"message":"demo: this reply is cut off')
+      return true
+    }
+    if (script.reply) {
+      reply.send(script.reply)
+      return true
+    }
+    return false
+  }
+
+  app.post(ENDPOINT, async (request, reply) => {
+    const upload = request.isMultipart()
+    const received = upload
+      ? await readMultipart(request, Math.max(limits.imageBytes, limits.videoBytes))
+      : { fields: (request.body ?? {}) as Fields }
+    const fields = received.fields
+    const model = typeof fields.model === 'string' ? fields.model : upload ? 'index/uploadimg' : ''
+    const entry = control?.record({
+      at: new Date().toISOString(),
+      model,
+      fields: maskFields(fields),
+      headers: logHeaders(request),
+    })
+    const answer = <T extends { code: number }>(body: T): T => {
+      if (entry) entry.code = body.code
+      return body
+    }
+
+    const signError = checkSign(request.headers, config)
+    if (signError) {
+      request.log.warn({ model }, signError)
+      options.log?.(`拒绝请求 ${model || '（无 model）'}：${signError}`)
+      return answer(upload ? { code: 400, error: signError } : { code: 400, message: signError, data: '' })
+    }
+
+    const script = control?.take(model)
+    if (script && (await applyScript(script, model, request, reply))) {
+      if (entry && script.reply && typeof script.reply.code === 'number') entry.code = script.reply.code
+      return reply
+    }
+
+    if (upload) {
+      if (received.error) return answer({ code: 400, error: received.error })
+      return answer(await storeUpload(received.file, uploadDir, limits))
+    }
+    return answer(await runOperation(state, model, fields, tokenOf(request.headers)))
+  })
+
+  app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))
+
+  app.get('/upgrade/index.php', async (request) => {
+    control?.record({
+      at: new Date().toISOString(),
+      model: 'upgrade/index.php',
+      fields: request.query,
+      headers: logHeaders(request),
+    })
+    const { status, title = '', note = '', url = '' } = state.upgrade
+    return status === 1 ? { status, title, note, url } : { status: 0 }
+  })
+
+  app.get<{ Params: { name: string } }>('/demo/img/:name', async (request, reply) => {
+    const picture = renderImage(request.params.name)
+    if (!picture) return reply.code(404).send({ error: '没有这张演示图片' })
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', DAY_CACHE).send(picture)
+  })
+
+  app.get<{ Params: { name: string } }>('/demo/media/:name', async (request, reply) => {
+    const sound = renderSound(request.params.name)
+    if (!sound) return reply.code(404).send({ error: '没有这个演示音频' })
+    return reply.type('audio/wav').header('Cache-Control', DAY_CACHE).send(sound)
+  })
+
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    allowedPath: (path) => STORED_NAME.test(path.replace(/^\//, '')),
+    setHeaders: (res) => {
+      res.header('Cache-Control', DAY_CACHE)
+      res.header('X-Content-Type-Options', 'nosniff')
+    },
+  })
+
+  if (options.distDir) {
+    app.register(fastifyStatic, {
+      root: resolve(options.distDir),
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        const cache = /[\\/]assets[\\/]/.test(path)
+          ? 'public, max-age=31536000, immutable'
+          : path.endsWith('.html')
+            ? 'no-cache'
+            : 'public, max-age=3600'
+        res.header('Cache-Control', cache)
+      },
+    })
+  }
+
+  if (control) registerControlRoutes(app, state, control)
+  return app
+}
+
+/** Whether a folder holds a built app. */
+export function hasBuiltApp(distDir: string): boolean {
+  return existsSync(join(distDir, 'index.html'))
+}

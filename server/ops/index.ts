@@ -1,0 +1,7 @@
+import { register } from '../protocol'
+
+register({
+  'index/get_default': {
+    handle: ({ state, ok }) => ok({ ...state.settings }),
+  },
+})

@@ -1,0 +1,8 @@
+import { register } from '../protocol'
+
+register({
+  'member/index': {
+    member: true,
+    handle: ({ member, ok }) => ok({ ...member }),
+  },
+})

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto'
+import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type MemberRecord } from './fixtures/members'
+import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
+
+export interface UpgradeInfo {
+  status: number
+  title?: string
+  note?: string
+  url?: string
+}
+
+/** The demo world: everything the operations read and change, seeded fresh from the fixtures. */
+export interface DemoState {
+  accounts: DemoAccount[]
+  /** the member records by id; the accounts' `member` records are these same objects */
+  members: Map<number, MemberRecord>
+  /** token → member id */
+  sessions: Map<string, number>
+  smsCode: string
+  payPassword: string
+  settings: typeof DEFAULT_SETTINGS
+  chat: {
+    sysset: typeof CHAT_SYSSET
+    friends: typeof CHAT_FRIENDS
+    groups: typeof CHAT_GROUPS
+    groupInfo: typeof CHAT_GROUP_INFO
+  }
+  upgrade: UpgradeInfo
+}
+
+/** A fresh world; fixtures are copied so that operations may change the records freely. */
+export function createState(): DemoState {
+  const accounts = structuredClone(ACCOUNTS)
+  return {
+    accounts,
+    members: new Map(accounts.map((a) => [a.member.id, a.member])),
+    sessions: new Map(),
+    smsCode: DEMO_SMS_CODE,
+    payPassword: DEMO_PAY_PASSWORD,
+    settings: structuredClone(DEFAULT_SETTINGS),
+    chat: {
+      sysset: structuredClone(CHAT_SYSSET),
+      friends: structuredClone(CHAT_FRIENDS),
+      groups: structuredClone(CHAT_GROUPS),
+      groupInfo: structuredClone(CHAT_GROUP_INFO),
+    },
+    upgrade: { status: 0 },
+  }
+}
+
+/** Puts the world back to its seed, in place, so that every holder of the object sees the fresh state. */
+export function reset(state: DemoState): void {
+  Object.assign(state, createState())
+}
+
+/** Starts a session for a member and returns its token (32 hex digits). */
+export function signIn(state: DemoState, memberId: number): string {
+  if (!state.members.has(memberId)) throw new Error(`no demo member ${memberId}`)
+  const token = randomBytes(16).toString('hex')
+  state.sessions.set(token, memberId)
+  return token
+}
+
+export function signOut(state: DemoState, token: string): void {
+  state.sessions.delete(token)
+}
+
+/** The member a token belongs to, or undefined for an empty or unknown token. */
+export function memberByToken(state: DemoState, token: string): MemberRecord | undefined {
+  const id = token ? state.sessions.get(token) : undefined
+  return id === undefined ? undefined : state.members.get(id)
+}
+
+/** An account by its key ('member'), its sign-in account ('13800138000') or its member id. */
+export function findAccount(state: DemoState, name: string | number): DemoAccount | undefined {
+  const text = String(name)
+  return state.accounts.find((a) => a.key === text || a.account === text || String(a.member.id) === text)
+}
