@@ -1,0 +1,165 @@
+/** Record types of the server's replies and of what the app posts. Fields the server may leave out are optional. */
+
+/** The flat record posted to the server; `model` names the operation. */
+export interface ModelRequest {
+  model: string
+  /** the variant of the operation: "page", "list", "post", "cashier", "create" ... */
+  type?: string
+  /** 1-based page of a list */
+  page?: number
+  [field: string]: unknown
+}
+
+/** The JSON body of every reply; `code` may arrive as a text holding a number. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number | string
+  message: string
+  data: T
+}
+
+/** The JSON body of an upload's reply. */
+export interface UploadReply<T = unknown> {
+  code: number | string
+  error?: string
+  data: T
+}
+
+/** A stored picture: what an image upload answers with. */
+export interface UploadedFile {
+  file: string
+  [field: string]: unknown
+}
+
+/** The member record of the session ("member/index"); pages read further fields as they need. */
+export interface MemberRecord {
+  /** present when signed in */
+  id?: number | string
+  /** the bound phone number; empty when none is bound */
+  uname?: string
+  /** 1 when the profile is complete */
+  is_file?: number | string
+  /** 1 for a merchant */
+  ismerch?: number | string
+  cartcount?: number | string
+  nickname?: string
+  avatar?: string
+  [field: string]: unknown
+}
+
+/** One page of a list, and the shape of every list reply. */
+export interface PagedReply<T> {
+  list: T[]
+  total: number | string
+  pagesize?: number | string
+  /** a figure some pages show above the rows (a sum, say) */
+  num?: number | string
+}
+
+/** The last known position, GCJ-02. */
+export interface LocationRecord {
+  lat?: number | string
+  lng?: number | string
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+  /** set when the member chose the region by hand */
+  select?: unknown
+}
+
+/** A server record that carries a link `toGo` opens. */
+export interface LinkRecord {
+  url?: string
+  title?: string
+  ttype?: number | string
+  [field: string]: unknown
+}
+
+/** Look settings of a page description; each screen reads its own members. */
+export type Appset = Record<string, unknown>
+
+export interface IdName {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
+
+export interface PictureEntry extends LinkRecord {
+  thumb?: string
+}
+
+/** The home page description ("index/get_index_page"). */
+export interface HomeDescription {
+  /** the blocks in display order; a block is on when its status is 1 */
+  sortlist: Array<{ id: string; status: number | string }>
+  advs: PictureEntry[]
+  navs: Array<PictureEntry & { num?: number | string }>
+  notices: Array<{ id: number | string; [field: string]: unknown }>
+  /** the texts of the notice bar, one per notice */
+  notice: string[]
+  cube: PictureEntry[]
+  tablist: Array<LinkRecord & { name?: string }>
+  article_tablist: Array<IdName & { biaoshi?: string }>
+  appset: Appset
+  [field: string]: unknown
+}
+
+/** The course home description ("videoshop/get_index_page"). */
+export interface CourseDescription {
+  tabList: IdName[]
+  search_placeholder: string
+  appset: Appset
+  [field: string]: unknown
+}
+
+export interface FilterOption {
+  name: string
+  value: number | string
+  [field: string]: unknown
+}
+
+/** The supplier list description ("shop/get_cate_list"). */
+export interface SupplierDescription {
+  appset: Appset
+  categorylist: Array<{
+    id: number | string
+    catename: string
+    child?: Array<{ id: number | string; catename: string }>
+  }>
+  rangelist: FilterOption[]
+  sorttypelist: FilterOption[]
+  tiplist: FilterOption[]
+  [field: string]: unknown
+}
+
+/** The hotel trading market description ("hotel/get_market_index_page"). */
+export interface MarketDescription {
+  title?: string
+  tabList: IdName[]
+  advs: PictureEntry[]
+  appset: Appset
+  hotelfloorlist: IdName[]
+  hoteltypelist: IdName[]
+  infolist: IdName[]
+  [field: string]: unknown
+}
+
+/** The legal documents description ("hotel/get_download_page"). */
+export interface DownloadDescription {
+  title?: string
+  tabList: IdName[]
+  appset: Appset
+  categorylist: IdName[]
+  /** HTML of the content view */
+  content: string
+  [field: string]: unknown
+}
+
+/** The brands description ("hotel/get_brand_page"). */
+export interface BrandDescription {
+  title?: string
+  tabList: IdName[]
+  advs: PictureEntry[]
+  appset: Appset
+  [field: string]: unknown
+}

@@ -1,0 +1,224 @@
+import { defineStore } from 'pinia'
+import { computed, ref, type Ref } from 'vue'
+import { getCache, removeCache, setCache } from '@/kit'
+import { base, user as userApi } from '@/api'
+import { getcartCount, getNoticeNum } from '@/utils/counts'
+import type { LocationRecord, MemberRecord } from '@/api/types'
+
+/** A value the server sent that the session keeps as it came (chat settings, default settings). */
+export type ServerValue = unknown
+
+/** The session fields; the list-typed starts keep the cache format the server side of the app expects. */
+export interface UserState {
+  token: string
+  /** the empty list while signed out */
+  userInfo: MemberRecord | []
+  userFriends: ServerValue
+  userFriendsGroup: ServerValue
+  userFriendsGroupInfo: ServerValue
+  userFriendsSysset: ServerValue
+  Sysset: ServerValue
+  location: LocationRecord
+  /** 1 while a merchant's voice alerts are on */
+  isyuyin: number | string
+}
+
+export type RequestFields = Record<string, unknown>
+
+/** Seconds a location stays known. */
+export const LOCATION_LIFETIME = 7200
+
+/** Every key of the session in the cache, in the order sign-out removes them. */
+export const SESSION_KEYS = [
+  'token',
+  'userInfo',
+  'userFriends',
+  'userFriendsGroup',
+  'userFriendsGroupInfo',
+  'userFriendsSysset',
+  'Sysset',
+  'unreadTotal',
+  'cartCount',
+  'location',
+  'isyuyin',
+  'login_session_key',
+  'login_openid',
+  'agentnumber',
+] as const
+
+const JSON_FIELDS = [
+  'userInfo',
+  'userFriends',
+  'userFriendsGroup',
+  'userFriendsGroupInfo',
+  'userFriendsSysset',
+  'Sysset',
+] as const
+
+let merchantSignedIn: () => void = () => {}
+
+/** Sets what runs when a merchant has signed in (the new-order alert loop). */
+export function onMerchantSignedIn(fn: () => void): void {
+  merchantSignedIn = fn
+}
+
+/** A cached JSON text read back; a text that does not parse counts as absent. */
+function readJson(key: string): unknown {
+  const raw = getCache(key)
+  if (raw && typeof raw === 'object') return raw
+  if (typeof raw !== 'string' || raw === '') return undefined
+  try {
+    return JSON.parse(raw) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref('')
+  const userInfo = ref<MemberRecord | []>([])
+  const userFriends = ref<ServerValue>([])
+  const userFriendsGroup = ref<ServerValue>([])
+  const userFriendsGroupInfo = ref<ServerValue>([])
+  const userFriendsSysset = ref<ServerValue>([])
+  const Sysset = ref<ServerValue>([])
+  const location = ref<LocationRecord>({})
+  const isyuyin = ref<number | string>('')
+
+  const fields: { [K in keyof UserState]: Ref<UserState[K]> } = {
+    token,
+    userInfo,
+    userFriends,
+    userFriendsGroup,
+    userFriendsGroupInfo,
+    userFriendsSysset,
+    Sysset,
+    location,
+    isyuyin,
+  }
+
+  /** The member record, `{}` while signed out, so that `member.id` reads safely. */
+  const member = computed<MemberRecord>(() => (Array.isArray(userInfo.value) ? {} : userInfo.value))
+  const isSignedIn = computed(() => Boolean(member.value.id))
+
+  function updateUserItem<K extends keyof UserState>(key: K, val: UserState[K]): void {
+    fields[key].value = val
+    if (key === 'location') void setCache('location', val, LOCATION_LIFETIME)
+  }
+
+  /** Sign-out: the fields are reset before this returns; the cache keys go one after another. */
+  function removeUserInit(): Promise<void> {
+    updateUserItem('token', '')
+    updateUserItem('userInfo', [])
+    updateUserItem('userFriends', [])
+    updateUserItem('userFriendsGroup', [])
+    updateUserItem('userFriendsGroupInfo', [])
+    updateUserItem('userFriendsSysset', [])
+    updateUserItem('Sysset', [])
+    updateUserItem('location', {})
+    updateUserItem('isyuyin', '')
+    // the system tab bar stays hidden for good, so it carries no badge to remove
+    return SESSION_KEYS.reduce<Promise<void>>((last, key) => last.then(() => removeCache(key)), Promise.resolve())
+  }
+
+  async function getUserInfo(request: RequestFields = {}): Promise<MemberRecord | undefined> {
+    const record = await userApi.getUserInfo<MemberRecord>({ ...request, model: 'member/index' })
+    if (!isRecord(record)) return undefined
+    updateUserItem('userInfo', record)
+    void setCache('userInfo', JSON.stringify(record))
+    void setCache('cartCount', record.cartcount ?? 0)
+    return record
+  }
+
+  async function loadInto(
+    key: 'userFriends' | 'userFriendsGroup' | 'userFriendsGroupInfo' | 'userFriendsSysset' | 'Sysset',
+    model: string,
+    request: RequestFields,
+  ): Promise<ServerValue> {
+    const reply = await base.default({ ...request, model })
+    if (reply === undefined) return undefined
+    updateUserItem(key, reply)
+    void setCache(key, JSON.stringify(reply))
+    return reply
+  }
+
+  const getUserFriends = (request: RequestFields = {}) => loadInto('userFriends', 'goeasy/friends', request)
+  const getUserFriendsGroup = (request: RequestFields = {}) => loadInto('userFriendsGroup', 'goeasy/groups', request)
+  const getUserFriendsGroupInfo = (request: RequestFields = {}) =>
+    loadInto('userFriendsGroupInfo', 'goeasy/group_info', request)
+  const getSysset = (request: RequestFields = {}) => loadInto('Sysset', 'index/get_default', request)
+
+  async function getUserFriendsSysset(request: RequestFields = {}): Promise<ServerValue> {
+    const reply = await loadInto('userFriendsSysset', 'goeasy/sysset', request)
+    getNoticeNum()
+    return reply
+  }
+
+  /** Loads the member record and what follows it; completes once the record has been handled. */
+  async function getUserInit(): Promise<MemberRecord | undefined> {
+    const record = await getUserInfo()
+    if (!record) return undefined
+    // the settings requests run on their own; their failures have been told by the client already
+    getUserFriendsSysset().catch(() => undefined)
+    getSysset().catch(() => undefined)
+    if (Number(record.ismerch) === 1) {
+      await setCache('isyuyin', 1)
+      updateUserItem('isyuyin', 1)
+      merchantSignedIn()
+    }
+    return record
+  }
+
+  /** The launch restore: the session comes back from the cache without a request. */
+  function getStorageUserInfo(): void {
+    const cachedToken = getCache('token')
+    updateUserItem(
+      'token',
+      typeof cachedToken === 'string' || typeof cachedToken === 'number' ? String(cachedToken) : '',
+    )
+    let hadMember = false
+    for (const key of JSON_FIELDS) {
+      const value = readJson(key)
+      if (value === undefined) continue
+      if (key !== 'userInfo') updateUserItem(key, value)
+      else if (isRecord(value)) {
+        updateUserItem('userInfo', value as MemberRecord)
+        hadMember = true
+      }
+    }
+    const cachedLocation = getCache('location')
+    updateUserItem('location', isRecord(cachedLocation) ? (cachedLocation as LocationRecord) : {})
+    const cachedYuyin = getCache('isyuyin')
+    updateUserItem('isyuyin', typeof cachedYuyin === 'number' || typeof cachedYuyin === 'string' ? cachedYuyin : '')
+    if (hadMember) getNoticeNum()
+    getcartCount()
+  }
+
+  return {
+    token,
+    userInfo,
+    userFriends,
+    userFriendsGroup,
+    userFriendsGroupInfo,
+    userFriendsSysset,
+    Sysset,
+    location,
+    isyuyin,
+    member,
+    isSignedIn,
+    updateUserItem,
+    removeUserInit,
+    getUserInfo,
+    getUserFriends,
+    getUserFriendsGroup,
+    getUserFriendsGroupInfo,
+    getUserFriendsSysset,
+    getSysset,
+    getUserInit,
+    getStorageUserInfo,
+  }
+})
