@@ -2,12 +2,12 @@ import { setCache } from '@/kit'
 import { useUserStore } from '@/store/user'
 
 /**
- * Refreshes the cart count (cache "cartCount") from the member record the session holds; no screen shows it, so
- * nothing is asked of the server.
+ * Refreshes the cart count (cache "cartCount") from the member record the session holds, 0 when signed out; no
+ * screen shows it, so nothing is asked of the server.
  */
 export function getcartCount(): void {
   const count = useUserStore().member.cartcount
-  if (count !== undefined && count !== null && count !== '') void setCache('cartCount', count)
+  void setCache('cartCount', count === undefined || count === null || count === '' ? 0 : count)
 }
 
 /** Refreshes the unread-notice count (cache "unreadTotal") when the member record carries one; else keeps it. */

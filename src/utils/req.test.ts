@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -18,9 +17,11 @@ import {
   uploadFile,
 } from './req'
 
-const hex = (text: string) => createHash('md5').update(text).digest('hex')
-const CLIENT_ID = import.meta.env.VITE_CLIENT_ID ?? ''
-const CLIENT_SECRET = import.meta.env.VITE_CLIENT_SECRET ?? ''
+// the test build's client fields (.env.test) and their signatures, worked out once by hand
+const CLIENT_ID = '0FVJ50ETQ6CFGM7BG2G7S259A'
+const CLIENT_SECRET = 'P314CSSYC1NV4EUGNAL629SFGR7HY8DA'
+const SIGNED_OUT = 'd4ff56da18f39243fe5d98f95ed1a72d' // md5(id + md5(secret))
+const SIGNED_IN = '81db14489e5b90d3ed98e663c6625a29' // md5(id + 'tok-1' + md5(secret))
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes = ['/pages/asker', '/pages/user/login', '/pages/user/wanshan', '/pages/user/bind'].map((path) =>
@@ -49,8 +50,8 @@ const outcome = (promise: Promise<unknown>) =>
 
 describe('request headers', () => {
   it.each([
-    { name: 'signed out', token: '', sign: hex(CLIENT_ID + hex(CLIENT_SECRET)) },
-    { name: 'signed in', token: 'tok-1', sign: hex(`${CLIENT_ID}tok-1${hex(CLIENT_SECRET)}`) },
+    { name: 'signed out', token: '', sign: SIGNED_OUT },
+    { name: 'signed in', token: 'tok-1', sign: SIGNED_IN },
   ])('signs with the token of the moment: $name', async ({ token, sign }) => {
     const server = fakeTransport({ 'member/index': [ok({})] })
     useUserStore().updateUserItem('token', token)
@@ -195,7 +196,7 @@ describe('uploadFile', () => {
         uniacid: '1',
         'client-id': CLIENT_ID,
         token: 'tok-1',
-        sign: hex(`${CLIENT_ID}tok-1${hex(CLIENT_SECRET)}`),
+        sign: SIGNED_IN,
         clientSecret: CLIENT_SECRET,
       },
     })
