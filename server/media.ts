@@ -34,6 +34,8 @@ const PALETTES: ReadonlyArray<readonly [string, string]> = [
 
 const FONT = `font-family="-apple-system, 'Helvetica Neue', Arial, sans-serif"`
 
+const esc = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
 function palette(n: number): readonly [string, string] {
   return PALETTES[(n - 1) % PALETTES.length] ?? ['#005156', '#16a085']
 }
@@ -58,7 +60,7 @@ function linear(id: string, [a, b]: readonly [string, string], angle = 'x2="1" y
   return `<linearGradient id="${id}" x1="0" y1="0" ${angle}><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
 }
 
-const BANNER_TITLES = [
+const BANNER_TITLES: ReadonlyArray<readonly [string, string]> = [
   ['Hotel Salon 2025', 'Meet the people who run great hotels'],
   ['Vantrel Courses', 'Learn hospitality from the best'],
   ['Brand Select', 'Find the brand that fits your hotel'],
@@ -92,8 +94,8 @@ function banner(n: number): string {
     360,
     `<rect width="750" height="360" fill="url(#g)"/>${circles}${skyline}` +
       `<text x="48" y="92" ${FONT} font-size="22" font-weight="600" fill="#fff" opacity="0.8" letter-spacing="6">QELMORA</text>` +
-      `<text x="48" y="170" ${FONT} font-size="54" font-weight="700" fill="#fff">${title}</text>` +
-      `<text x="48" y="218" ${FONT} font-size="24" fill="#fff" opacity="0.9">${line}</text>` +
+      `<text x="48" y="170" ${FONT} font-size="54" font-weight="700" fill="#fff">${esc(title)}</text>` +
+      `<text x="48" y="218" ${FONT} font-size="24" fill="#fff" opacity="0.9">${esc(line)}</text>` +
       `<rect x="48" y="256" width="176" height="52" rx="26" fill="#fff"/>` +
       `<text x="136" y="290" ${FONT} font-size="22" font-weight="600" fill="${pal[0]}" text-anchor="middle">Learn more</text>`,
     linear('g', pal),

@@ -17,7 +17,7 @@ export function testServer(options: ServerOptions = {}): FastifyInstance {
 }
 
 /** The headers the app sends: token, client-id, uniacid and the sign over them. */
-export function appHeaders(token = ''): Record<string, string> {
+export function appHeaders(token = ''): { token: string; 'client-id': string; uniacid: string; sign: string } {
   return {
     token,
     'client-id': testConfig.clientId,

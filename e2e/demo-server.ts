@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface RunningDemo {
+  app: FastifyInstance
+  /** e.g. http://127.0.0.1:40123 */
+  url: string
+  close(): Promise<void>
+}
+
+/** A demo server of its own (demo mode, the built app, uploads in a temporary folder) on a free port. */
+export async function startDemoServer(): Promise<RunningDemo> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'qelmora-e2e-uploads-'))
+  const app = buildServer({ demo: true, distDir: DIST_DIR, uploadDir })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    app,
+    url,
+    async close() {
+      app.demoControl?.release()
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,49 @@
+import { fileURLToPath } from 'node:url'
+import { buildServer, hasBuiltApp } from './app'
+import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE } from './fixtures/members'
+
+// `tsx server/main.ts` serves the built app and the API; `--api-only` serves the API for Vite's dev proxy.
+const apiOnly = process.argv.includes('--api-only')
+const host = process.env.HOST || '127.0.0.1'
+const port = Number(apiOnly ? process.env.DEMO_PORT || 8081 : process.env.PORT || 8080)
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const serveApp = !apiOnly && hasBuiltApp(distDir)
+
+const app = buildServer({
+  demo: true,
+  distDir: serveApp ? distDir : undefined,
+  log: (line) => console.warn(`[demo] ${line}`),
+})
+
+const BUILD_HINT = '还没有构建应用：请先运行 npm run build -- --mode demo（或 npm start），再打开本页。'
+if (!apiOnly && !serveApp) {
+  app.get('/', async (_, reply) =>
+    reply.code(503).type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><p>${BUILD_HINT}</p>`),
+  )
+}
+
+try {
+  await app.listen({ host, port })
+} catch (error) {
+  console.error(`演示服务器无法在 ${host}:${port} 启动：${(error as Error).message}`)
+  process.exit(1)
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+const lines = [
+  '',
+  apiOnly ? `Qelmora 演示接口已启动：http://${shown}:${port}/api/returndata.php` : `Qelmora 演示已启动，请在浏览器打开：http://${shown}:${port}/`,
+  '',
+  '演示账号（账号 / 密码）：',
+  ...ACCOUNTS.map((a) => `  ${a.account.padEnd(12)} / ${a.password}   ${a.note}`),
+  `短信验证码：${DEMO_SMS_CODE}    支付密码：${DEMO_PAY_PASSWORD}`,
+  '',
+]
+if (!apiOnly && !serveApp) lines.push(`提示：${BUILD_HINT}`, '')
+console.log(lines.join('\n'))
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
