@@ -8,7 +8,11 @@ export function patchHappyDomNodeName(): void {
   const baseGet = base?.get
   if (!baseGet || (baseGet as { patched?: boolean }).patched) return
   const get = function (this: Node): string {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (
+      let proto = Object.getPrototypeOf(this);
+      proto && proto !== Node.prototype;
+      proto = Object.getPrototypeOf(proto)
+    ) {
       const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')?.get
       if (own) return own.call(this) as string
     }

@@ -70,7 +70,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('makes images lazy and decoded off the main thread, refusing script sources', () => {
-    const [ok, bad] = [...parse('<img src="https://x.example/a.jpg"><img src="javascript:alert(1)">').querySelectorAll('img')]
+    const [ok, bad] = [
+      ...parse('<img src="https://x.example/a.jpg"><img src="javascript:alert(1)">').querySelectorAll('img'),
+    ]
     expect(ok!.getAttribute('loading')).toBe('lazy')
     expect(ok!.getAttribute('decoding')).toBe('async')
     expect(ok!.getAttribute('src')).toBe('https://x.example/a.jpg')

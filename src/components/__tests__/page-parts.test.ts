@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest'
+import { h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installMemoryKit, settle, testRow } from '@/kit/testing'
+import LoadMore from '../LoadMore.vue'
+import EmptyState from '../EmptyState.vue'
+import PageHeader from '../PageHeader.vue'
+import RichText from '../RichText.vue'
+import { patchHappyDomNodeName } from '../rich-text/happy-dom-node-name'
+
+patchHappyDomNodeName()
+
+const Blank: Component = { render: () => h('div') }
+
+describe('LoadMore', () => {
+  it.each([
+    { status: 'loadmore', text: '上拉加载更多', spinner: false },
+    { status: 'loading', text: '正在加载...', spinner: true },
+    { status: 'nomore', text: '没有更多了', spinner: false },
+  ] as const)('$status shows "$text"', ({ status, text, spinner }) => {
+    const wrapper = mount(LoadMore, { props: { status } })
+    expect(wrapper.text()).toBe(text)
+    expect(wrapper.find('.load-more__spinner').exists()).toBe(spinner)
+  })
+})
+
+describe('EmptyState', () => {
+  it.each([
+    { props: {}, picture: '/static/empty/data.svg', text: '暂无数据' },
+    { props: { mode: 'address' }, picture: '/static/empty/address.svg', text: '暂无地址' },
+    { props: { mode: 'list', text: '暂无订单' }, picture: '/static/empty/list.svg', text: '暂无订单' },
+  ] as const)('draws $picture with "$text"', ({ props, picture, text }) => {
+    const wrapper = mount(EmptyState, { props })
+    expect(wrapper.find('img').attributes('src')).toBe(picture)
+    expect(wrapper.text()).toBe(text)
+  })
+})
+
+describe('PageHeader', () => {
+  function world() {
+    const Page: Component = { render: () => h(PageHeader) }
+    const kit = installMemoryKit({
+      rows: [
+        testRow('/pages/index', Blank, { isTab: true }),
+        testRow('/pages/a', Page, { title: '公告列表' }),
+        testRow('/pages/b', Blank),
+      ],
+    })
+    kit.mount()
+    return kit
+  }
+  const paths = (kit: ReturnType<typeof world>) => kit.navigator.stack.map((entry) => entry.route.path)
+
+  it('shows the page-table title and returns one page', async () => {
+    const kit = world()
+    await kit.navigator.reLaunch('/pages/index')
+    await kit.navigator.navigateTo('/pages/a')
+    await settle()
+    expect(kit.topElement()!.querySelector('h1')!.textContent).toBe('公告列表')
+    kit.topElement()!.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
+    await settle()
+    expect(paths(kit)).toEqual(['/pages/index'])
+  })
+
+  it('switches to the home tab when its page is the only one open', async () => {
+    const kit = world()
+    await kit.navigator.reLaunch('/pages/a')
+    await settle()
+    kit.topElement()!.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
+    await settle()
+    expect(paths(kit)).toEqual(['/pages/index'])
+  })
+
+  it('draws no arrow with back false and takes a title of its own', () => {
+    const wrapper = mount(PageHeader, { props: { back: false, title: '登录' } })
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(wrapper.find('h1').text()).toBe('登录')
+  })
+})
+
+describe('RichText', () => {
+  it('opens a tapped link through the app and keeps the webview where it is', async () => {
+    const kit = installMemoryKit({
+      rows: [
+        testRow('/pages/index', Blank, { isTab: true }),
+        testRow('/pages/notice', Blank),
+        testRow('/pages/web', Blank),
+      ],
+    })
+    kit.mount()
+    await kit.navigator.reLaunch('/pages/index')
+    const wrapper = mount(RichText, {
+      props: {
+        html: '<p>见<a href="/pages/notice?id=3"><b>公告</b></a>和<a href="https://example.com/x">官网</a></p>',
+      },
+      attachTo: document.body,
+    })
+    const click = (selector: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+      wrapper.find(selector).element.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(click('b')).toBe(true)
+    await settle()
+    expect(kit.navigator.top()!.url).toBe('/pages/notice?id=3')
+    expect(click('a[href^="https"]')).toBe(true)
+    await settle()
+    expect(kit.navigator.top()!.url).toBe(`/pages/web?src=${encodeURIComponent('https://example.com/x')}`)
+  })
+
+  it('fades a picture in once it has loaded', async () => {
+    const wrapper = mount(RichText, { props: { html: '<img src="/a.png">' }, attachTo: document.body })
+    const img = wrapper.find('img')
+    expect(img.classes()).not.toContain('is-loaded')
+    img.element.dispatchEvent(new Event('load'))
+    expect(img.classes()).toContain('is-loaded')
+  })
+})
