@@ -1,0 +1,244 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installMemoryKit, testRow, type MemoryKit } from '@/kit/testing'
+import { deferred } from '@/test/fake-transport'
+import type { PagedReply } from '@/api/types'
+import { usePagedList, type PagedListOptions } from './paged-list'
+
+type Row = { id: number }
+/** A page of the scripted list: its row count and the total the server reports (a number or a text). */
+type Page = [count: number, total: number | string]
+
+/** Answers the n-th request with the n-th page; row ids run on across pages, so an append shows. */
+function fakePages(pages: Array<Page | Error>) {
+  const asked: Array<{ page: number; filters: Record<string, unknown> }> = []
+  let next = 1
+  const fetch = vi.fn(async (page: number, filters: Record<string, unknown>): Promise<PagedReply<Row>> => {
+    asked.push({ page, filters: { ...filters } })
+    const answer = pages[asked.length - 1] ?? [0, 0]
+    if (answer instanceof Error) throw answer
+    const [count, total] = answer
+    const list = Array.from({ length: count }, () => ({ id: next++ }))
+    return { list, total, pagesize: 10, num: `sum${asked.length}` }
+  })
+  return { fetch, asked }
+}
+
+let kit: MemoryKit
+
+beforeEach(async () => {
+  kit = installMemoryKit({
+    rows: [testRow('/pages/list', defineComponent({ render: () => h('div') }), { refresh: true })],
+  })
+  await kit.navigator.reLaunch('/pages/list')
+})
+
+type Step = 'load' | 'more' | 'refresh'
+
+describe('list life cycle', () => {
+  it.each<{
+    name: string
+    pages: Array<Page | Error>
+    steps: Step[]
+    options?: PagedListOptions<Record<string, unknown>>
+    want: { rows: number; status: string; nodata?: boolean; asked: number[] }
+  }>([
+    {
+      name: '10, 10 and 5 rows of 25 end in nomore and a further bottom asks nothing',
+      pages: [
+        [10, 25],
+        [10, 25],
+        [5, 25],
+      ],
+      steps: ['load', 'more', 'more', 'more'],
+      want: { rows: 25, status: 'nomore', asked: [1, 2, 3] },
+    },
+    {
+      name: 'an empty first page of total 0 shows the empty state',
+      pages: [[0, 0]],
+      steps: ['load', 'more'],
+      want: { rows: 0, status: 'nomore', nodata: true, asked: [1] },
+    },
+    {
+      name: 'an empty first page stays without empty state where the page shows none',
+      pages: [[0, 0]],
+      steps: ['load'],
+      options: { emptyState: false },
+      want: { rows: 0, status: 'nomore', asked: [1] },
+    },
+    {
+      name: 'an empty later page keeps the rows',
+      pages: [
+        [10, 30],
+        [0, 30],
+      ],
+      steps: ['load', 'more'],
+      want: { rows: 10, status: 'nomore', asked: [1, 2] },
+    },
+    {
+      name: 'a total sent as text is compared as a number',
+      pages: [[10, '10']],
+      steps: ['load'],
+      want: { rows: 10, status: 'nomore', asked: [1] },
+    },
+    {
+      name: 'a refresh after the list was complete loads page 1 again in place of the rows',
+      pages: [
+        [5, 5],
+        [4, 4],
+      ],
+      steps: ['load', 'refresh'],
+      want: { rows: 4, status: 'nomore', asked: [1, 1] },
+    },
+    {
+      name: 'a failed page leaves the rows and "loading"',
+      pages: [[10, 25], new Error('offline')],
+      steps: ['load', 'more'],
+      want: { rows: 10, status: 'loading', asked: [1, 2] },
+    },
+    {
+      name: 'a bottom event after a failure asks for the next page',
+      pages: [[10, 25], new Error('offline'), [5, 25]],
+      steps: ['load', 'more', 'more'],
+      want: { rows: 15, status: 'loadmore', asked: [1, 2, 3] },
+    },
+    {
+      name: 'a refresh after a failure starts again from page 1',
+      pages: [[10, 25], new Error('offline'), [10, 25]],
+      steps: ['load', 'more', 'refresh'],
+      want: { rows: 10, status: 'loadmore', asked: [1, 2, 1] },
+    },
+    {
+      name: 'with needRows a bottom event on an empty list asks nothing',
+      pages: [[10, 25]],
+      steps: ['more'],
+      options: { needRows: true },
+      want: { rows: 0, status: 'loadmore', asked: [] },
+    },
+  ])('$name', async ({ pages, steps, options, want }) => {
+    const { fetch, asked } = fakePages(pages)
+    const list = usePagedList<Row>(fetch, options)
+    for (const step of steps) await list[step]()
+    expect({
+      rows: list.rows.value.length,
+      status: list.status.value,
+      nodata: list.nodata.value || undefined,
+      asked: asked.map((request) => request.page),
+    }).toEqual(want)
+  })
+
+  it('appends later pages and takes num, pagesize and total from the last reply', async () => {
+    const list = usePagedList<Row>(
+      fakePages([
+        [2, 3],
+        [1, 3],
+      ]).fetch,
+    )
+    await list.load()
+    await list.more()
+    expect(list.rows.value.map((row) => row.id)).toEqual([1, 2, 3])
+    expect([list.num.value, list.pagesize.value, list.total.value]).toEqual(['sum2', 10, 3])
+    expect(kit.feedback.events.filter((event) => event.kind === 'hide')).toHaveLength(2)
+  })
+
+  it('clears the rows and stops the pull-down indicator at once, before the reply', async () => {
+    const first = deferred<PagedReply<Row>>()
+    const fetch = vi.fn<(page: number) => Promise<PagedReply<Row>>>()
+    fetch.mockResolvedValueOnce({ list: [{ id: 1 }], total: 1 }).mockReturnValueOnce(first.promise)
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    kit.navigator.top()!.refreshing = true
+
+    const refreshed = list.refresh()
+    expect([list.rows.value, list.status.value, list.page.value]).toEqual([[], 'loading', 1])
+    expect(kit.navigator.top()!.refreshing).toBe(false)
+    first.resolve({ list: [{ id: 9 }], total: 1 })
+    await refreshed
+    expect(list.rows.value).toEqual([{ id: 9 }])
+  })
+
+  it.each(['refresh', 'changeFilter'] as const)('drops a page that arrives after a %s', async (restart) => {
+    const late = deferred<PagedReply<Row>>()
+    const fetch = vi.fn<(page: number) => Promise<PagedReply<Row>>>()
+    fetch
+      .mockResolvedValueOnce({ list: [{ id: 1 }], total: 3 })
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce({ list: [{ id: 10 }, { id: 11 }], total: 2 })
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    // page 2 is still on its way when the member pulls down or changes the tab
+    const stale = list.more()
+    await (restart === 'refresh' ? list.refresh() : list.changeFilter({ cate: 2 }))
+    late.resolve({ list: [{ id: 2 }, { id: 3 }], total: 3 })
+    await stale
+    expect(list.rows.value.map((row) => row.id)).toEqual([10, 11])
+    expect([list.status.value, list.page.value]).toEqual(['nomore', 1])
+  })
+
+  it('changes a filter: clears the list, scrolls to the top and loads page 1 with the new filter', async () => {
+    const scroller = { scrollTo: vi.fn() }
+    kit.navigator.top()!.scroller = scroller as unknown as HTMLElement
+    const { fetch, asked } = fakePages([
+      [10, 10],
+      [3, 3],
+    ])
+    const list = usePagedList<Row, { status: number; keyword: string }>(fetch, { filters: { status: 0, keyword: 'a' } })
+    await list.load()
+    expect(list.status.value).toBe('nomore')
+
+    const changing = list.changeFilter({ status: 2 })
+    expect([list.rows.value.length, list.nodata.value, list.page.value]).toEqual([0, false, 1])
+    expect(scroller.scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
+    await changing
+    expect(asked).toEqual([
+      { page: 1, filters: { status: 0, keyword: 'a' } },
+      { page: 1, filters: { status: 2, keyword: 'a' } },
+    ])
+    expect([list.rows.value.length, list.status.value]).toEqual([3, 'nomore'])
+  })
+
+  it.each([
+    { guard: false, asked: [1, 2, 3] },
+    { guard: true, asked: [1, 2] },
+  ])('a bottom event while a page is on its way, inFlightGuard $guard, asks $asked', async ({ guard, asked }) => {
+    const pages = fakePages([
+      [10, 50],
+      [10, 50],
+      [10, 50],
+    ])
+    const list = usePagedList<Row>(pages.fetch, { inFlightGuard: guard })
+    await list.load()
+    const first = list.more()
+    const second = list.more()
+    await Promise.all([first, second])
+    expect(pages.asked.map((request) => request.page)).toEqual(asked)
+  })
+
+  it('keeps the rows when the client answered without data', async () => {
+    const fetch = vi.fn<(page: number) => Promise<PagedReply<Row> | undefined>>()
+    fetch.mockResolvedValueOnce({ list: [{ id: 1 }], total: 5 }).mockResolvedValueOnce(undefined)
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    await list.more()
+    expect([list.rows.value.length, list.status.value]).toEqual([1, 'loading'])
+  })
+
+  it.each([
+    { clear: true, rows: 0 },
+    { clear: false, rows: 3 },
+  ])(
+    'an empty page 1 asked again (a page reloading on show) keeps $rows rows, clearOnEmptyFirstPage $clear',
+    async ({ clear, rows }) => {
+      const list = usePagedList<Row>(
+        fakePages([
+          [3, 10],
+          [0, 0],
+        ]).fetch,
+        { clearOnEmptyFirstPage: clear },
+      )
+      await list.load()
+      await list.load()
+      expect([list.rows.value.length, list.status.value, list.nodata.value]).toEqual([rows, 'nomore', true])
+    },
+  )
+})

@@ -1,0 +1,150 @@
+import { reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
+import { hideAll, onLoad, onPullDownRefresh, onReachBottom, pageScrollTo, stopPullDownRefresh } from '@/kit'
+import type { PagedReply } from '@/api/types'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export type Filters = Record<string, unknown>
+
+/** Asks the server for one page; `undefined` when the client answered without data (it has acted already). */
+export type FetchPage<Row, F extends Filters> = (
+  page: number,
+  filters: UnwrapNestedRefs<F>,
+) => Promise<PagedReply<Row> | undefined>
+
+export interface PagedListOptions<F extends Filters> {
+  /** the request record's filters at start */
+  filters?: F
+  /** a reply total of 0 sets `nodata` (pages that show the empty state); default true */
+  emptyState?: boolean
+  /** the bottom event asks only once the list has rows */
+  needRows?: boolean
+  /** the bottom event is ignored while a page is on its way */
+  inFlightGuard?: boolean
+  /** an empty page 1 clears the rows kept from before */
+  clearOnEmptyFirstPage?: boolean
+}
+
+export interface PagedList<Row, F extends Filters = Filters> {
+  rows: Ref<Row[]>
+  num: Ref<number | string | undefined>
+  total: Ref<number>
+  pagesize: Ref<number | string | undefined>
+  nodata: Ref<boolean>
+  status: Ref<LoadStatus>
+  page: Ref<number>
+  filters: UnwrapNestedRefs<F>
+  /** loads the current page (nothing once the list is complete) */
+  load(): Promise<void>
+  /** reached the bottom: the next page */
+  more(): Promise<void>
+  /** pull-down: page 1 again, the refresh indicator stopped at once */
+  refresh(): Promise<void>
+  /** a tab or filter change: page 1 of the new filter, scrolled to the top */
+  changeFilter(patch: Partial<F>): Promise<void>
+}
+
+function isReply<Row>(reply: unknown): reply is PagedReply<Row> {
+  return Boolean(reply) && typeof reply === 'object' && !Array.isArray(reply)
+}
+
+const isZero = (value: unknown) => value !== undefined && value !== null && Number(value) === 0
+
+/**
+ * The life cycle every list follows: page 1 replaces the rows, later pages are appended, the bottom event asks for
+ * the next page until the rows reach `total`, pull-down and filter changes start again from page 1.
+ */
+export function usePagedList<Row, F extends Filters = Filters>(
+  fetchPage: FetchPage<Row, F>,
+  options: PagedListOptions<F> = {},
+): PagedList<Row, F> {
+  // deep, so that a page may mark a row in place (a tick, a collected flag)
+  const rows = ref([]) as Ref<Row[]>
+  const num = ref<number | string>()
+  const total = ref(0)
+  const pagesize = ref<number | string>()
+  const nodata = ref(false)
+  const status = ref<LoadStatus>('loadmore')
+  const page = ref(1)
+  const filters = reactive({ ...options.filters }) as UnwrapNestedRefs<F>
+  const emptyState = options.emptyState ?? true
+
+  // a refresh or filter change bumps it: a page still on its way from before is dropped
+  let generation = 0
+  let running = false
+
+  function apply(reply: PagedReply<Row>): void {
+    const list = Array.isArray(reply.list) ? reply.list : []
+    if (list.length) {
+      rows.value = page.value === 1 ? [...list] : [...rows.value, ...list]
+      num.value = reply.num
+      pagesize.value = reply.pagesize
+      total.value = Number(reply.total) || 0
+      status.value = rows.value.length >= Number(reply.total) ? 'nomore' : 'loadmore'
+    } else {
+      status.value = 'nomore'
+      if (options.clearOnEmptyFirstPage && page.value === 1) rows.value = []
+    }
+    if (emptyState && isZero(reply.total)) nodata.value = true
+  }
+
+  async function load(): Promise<void> {
+    if (status.value === 'nomore') return
+    status.value = 'loading'
+    const asked = generation
+    running = true
+    let reply: unknown
+    try {
+      reply = await fetchPage(page.value, filters)
+    } catch {
+      // the client has told the member; the list stays "loading" until a refresh or a filter change
+      reply = undefined
+    }
+    if (asked !== generation) return
+    running = false
+    if (isReply<Row>(reply)) apply(reply)
+    hideAll()
+  }
+
+  function more(): Promise<void> {
+    if (status.value === 'nomore') return Promise.resolve()
+    if (options.needRows && !rows.value.length) return Promise.resolve()
+    if (options.inFlightGuard && running) return Promise.resolve()
+    page.value++
+    return load()
+  }
+
+  function restart(nextStatus: LoadStatus): void {
+    generation++
+    running = false
+    rows.value = []
+    nodata.value = false
+    status.value = nextStatus
+    page.value = 1
+  }
+
+  function refresh(): Promise<void> {
+    restart('loading')
+    stopPullDownRefresh()
+    return load()
+  }
+
+  function changeFilter(patch: Partial<F>): Promise<void> {
+    Object.assign(filters, patch)
+    restart('loadmore')
+    pageScrollTo(0)
+    return load()
+  }
+
+  return { rows, num, total, pagesize, nodata, status, page, filters, load, more, refresh, changeFilter }
+}
+
+/**
+ * Wires a list to its page: page 1 when the page loads, the next page at the bottom, page 1 again on pull-down.
+ * Call it from the page's setup.
+ */
+export function useListPage<Row, F extends Filters>(list: PagedList<Row, F>, { loadOnOpen = true } = {}): void {
+  if (loadOnOpen) onLoad(() => void list.load())
+  onReachBottom(() => void list.more())
+  onPullDownRefresh(() => void list.refresh())
+}
