@@ -70,7 +70,6 @@ function seedSession({ token, userInfo, prefix }: { token: string; userInfo: str
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // one server per worker, so that one test's reset never meets another test's requests
   demoServer: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startDemoServer()
       await use(server)

@@ -85,6 +85,21 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
   app.register(multipart)
 
+  // malformed or oversized bodies still answer in the envelope, with the HTTP status telling the fault
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error(error)
+    const message =
+      status === 413
+        ? '请求内容过大'
+        : status === 415
+          ? '不支持的请求格式'
+          : status < 500
+            ? '请求格式错误'
+            : '服务器内部错误'
+    return reply.code(status).send({ code: 400, message, data: '' })
+  })
+
   /** Applies a script's hold, delay and faults; true when the script has answered (or dropped) the request. */
   async function applyScript(script: Script, model: string, request: FastifyRequest, reply: FastifyReply) {
     if (script.hold && control) await control.hold(model)
@@ -110,7 +125,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const upload = request.isMultipart()
     const received = upload
       ? await readMultipart(request, Math.max(limits.imageBytes, limits.videoBytes))
-      : { fields: (request.body ?? {}) as Fields }
+      : { fields: request.body && typeof request.body === 'object' ? (request.body as Fields) : {} }
     const fields = received.fields
     const model = typeof fields.model === 'string' ? fields.model : upload ? 'index/uploadimg' : ''
     const entry = control?.record({

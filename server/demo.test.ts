@@ -44,7 +44,11 @@ describe('control routes', () => {
   it('logs requests with secrets masked and the token shortened', async () => {
     app = testServer()
     const { token } = (await control('login', { account: 'member' })).json()
-    await call(app, { model: 'member/index', password: 'demo1234', paypwd: '123456', smscode: '1', user: { code: 'x', name: 'y' } }, token)
+    await call(
+      app,
+      { model: 'member/index', password: 'demo1234', paypwd: '123456', smscode: '1', user: { code: 'x', name: 'y' } },
+      token,
+    )
     const [entry] = (await app.inject({ url: '/__demo/log' })).json()
     expect(entry).toMatchObject({
       model: 'member/index',
@@ -68,7 +72,11 @@ describe('control routes', () => {
 describe('scripted replies', () => {
   it('answers the scripted envelope for `times` requests, then the operation again', async () => {
     app = testServer()
-    await control('script', { model: 'index/get_default', times: 2, reply: { code: 400, message: '演示故障', data: '' } })
+    await control('script', {
+      model: 'index/get_default',
+      times: 2,
+      reply: { code: 400, message: '演示故障', data: '' },
+    })
     expect(await call(app, { model: 'index/get_default' })).toEqual({ code: 400, message: '演示故障', data: '' })
     expect((await call(app, { model: 'index/get_default' })).code).toBe(400)
     expect((await call(app, { model: 'index/get_default' })).code).toBe(200)
@@ -108,7 +116,12 @@ describe('scripted replies', () => {
 
   it('holds requests until released, then answers them', async () => {
     app = testServer()
-    await control('script', { model: 'index/get_default', times: 2, hold: true, reply: { code: 200, message: '', data: 'late' } })
+    await control('script', {
+      model: 'index/get_default',
+      times: 2,
+      hold: true,
+      reply: { code: 200, message: '', data: 'late' },
+    })
     let answered = 0
     const send = () =>
       call(app, { model: 'index/get_default' }).then((reply) => {
@@ -117,7 +130,9 @@ describe('scripted replies', () => {
       })
     const first = send()
     const second = send()
-    await expect.poll(async () => (await app.inject({ url: '/__demo/held?model=index/get_default' })).json().held).toBe(2)
+    await expect
+      .poll(async () => (await app.inject({ url: '/__demo/held?model=index/get_default' })).json().held)
+      .toBe(2)
     expect(answered).toBe(0)
     expect((await control('release', { model: 'index/get_default' })).json()).toEqual({ ok: true, released: 2 })
     expect((await first).data).toBe('late')

@@ -32,7 +32,9 @@ try {
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 const lines = [
   '',
-  apiOnly ? `Qelmora 演示接口已启动：http://${shown}:${port}/api/returndata.php` : `Qelmora 演示已启动，请在浏览器打开：http://${shown}:${port}/`,
+  apiOnly
+    ? `Qelmora 演示接口已启动：http://${shown}:${port}/api/returndata.php`
+    : `Qelmora 演示已启动，请在浏览器打开：http://${shown}:${port}/`,
   '',
   '演示账号（账号 / 密码）：',
   ...ACCOUNTS.map((a) => `  ${a.account.padEnd(12)} / ${a.password}   ${a.note}`),

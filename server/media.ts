@@ -139,7 +139,11 @@ function avatar(n: number): string {
 function hotel(n: number): string {
   const rnd = seeded(n + 200)
   const dusk = n % 3 === 0
-  const sky: readonly [string, string] = dusk ? ['#2c3e75', '#f39c6b'] : n % 3 === 1 ? ['#4facfe', '#c2e9fb'] : ['#89a7ff', '#fbd3e9']
+  const sky: readonly [string, string] = dusk
+    ? ['#2c3e75', '#f39c6b']
+    : n % 3 === 1
+      ? ['#4facfe', '#c2e9fb']
+      : ['#89a7ff', '#fbd3e9']
   const [wall, windowLit] = dusk ? ['#3b3f5c', '#ffd36e'] : ['#f4efe6', '#7fb3d5']
   const floors = 5 + Math.floor(rnd() * 5)
   const top = 420 - floors * 34
@@ -237,7 +241,8 @@ function poster(n: number): string {
   for (let y = 0; y < 9; y++) {
     for (let x = 0; x < 9; x++) {
       const corner = (x < 3 && y < 3) || (x > 5 && y < 3) || (x < 3 && y > 5)
-      if (corner || rnd() > 0.5) qr += `<rect x="${289 + x * 19}" y="${1001 + y * 19}" width="17" height="17" fill="${pal[0]}"/>`
+      if (corner || rnd() > 0.5)
+        qr += `<rect x="${289 + x * 19}" y="${1001 + y * 19}" width="17" height="17" fill="${pal[0]}"/>`
     }
   }
   return svg(

@@ -34,7 +34,11 @@ describe('sign check', () => {
 
   it.each([
     ['a wrong sign', { sign: md5('wrong') }, '签名校验失败'],
-    ['a sign made without the token', { token: 'abc', sign: md5(testConfig.clientId + md5(testConfig.clientSecret)) }, '签名校验失败'],
+    [
+      'a sign made without the token',
+      { token: 'abc', sign: md5(testConfig.clientId + md5(testConfig.clientSecret)) },
+      '签名校验失败',
+    ],
     ['no sign', { sign: '' }, '缺少 sign'],
     ['a wrong client-id', { 'client-id': 'NOTTHECLIENT' }, 'client-id 不正确'],
     ['a wrong uniacid', { uniacid: '2' }, 'uniacid 不正确'],
@@ -136,7 +140,13 @@ describe('operations', () => {
     const fields = { model: 'test/echo', child: [3, 5], range: { min: 1, max: 9 }, on: 1, text: '酒店 & 沙龙' }
     expect(formBody(fields)).toContain('child[0]=3')
     const reply = await call(app, fields)
-    expect(reply.data).toEqual({ model: 'test/echo', child: ['3', '5'], range: { min: '1', max: '9' }, on: '1', text: '酒店 & 沙龙' })
+    expect(reply.data).toEqual({
+      model: 'test/echo',
+      child: ['3', '5'],
+      range: { min: '1', max: '9' },
+      on: '1',
+      text: '酒店 & 沙龙',
+    })
   })
 
   it('answers an unknown model with 400 naming it', async () => {
@@ -144,6 +154,18 @@ describe('operations', () => {
     const reply = await call(app, { model: 'nope/missing' })
     expect(reply.code).toBe(400)
     expect(reply.message).toContain('nope/missing')
+  })
+
+  it('answers a body it cannot read in the envelope, with the HTTP status', async () => {
+    app = testServer()
+    const reply = await app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: { 'content-type': 'application/xml', ...appHeaders('') },
+      payload: 'model=index/get_default',
+    })
+    expect(reply.statusCode).toBe(415)
+    expect(reply.json()).toEqual({ code: 400, message: '不支持的请求格式', data: '' })
   })
 
   it('answers a request without model with 400', async () => {
@@ -179,8 +201,17 @@ describe('upgrade check', () => {
     app = testServer()
     const off = await app.inject({ url: '/upgrade/index.php?appid=x&version=1.1.2&plus=1' })
     expect(off.json()).toEqual({ status: 0 })
-    await app.inject({ method: 'POST', url: '/__demo/upgrade', payload: { status: 1, title: '发现新版本', note: '修复若干问题', url: 'https://example.com/app.apk' } })
+    await app.inject({
+      method: 'POST',
+      url: '/__demo/upgrade',
+      payload: { status: 1, title: '发现新版本', note: '修复若干问题', url: 'https://example.com/app.apk' },
+    })
     const on = await app.inject({ url: '/upgrade/index.php?appid=x&version=1.1.2&plus=1' })
-    expect(on.json()).toEqual({ status: 1, title: '发现新版本', note: '修复若干问题', url: 'https://example.com/app.apk' })
+    expect(on.json()).toEqual({
+      status: 1,
+      title: '发现新版本',
+      note: '修复若干问题',
+      url: 'https://example.com/app.apk',
+    })
   })
 })

@@ -136,7 +136,8 @@ export function checkSign(headers: IncomingHttpHeaders, config: ClientConfig): s
   if (uniacid !== config.uniacid) return `uniacid 不正确：${uniacid || '（空）'}`
   const sign = header(headers, 'sign')
   if (!sign) return '请求缺少 sign 签名'
-  if (sign.toLowerCase() !== expectedSign(config, tokenOf(headers))) return '签名校验失败：sign 与 client-id、token 不符'
+  if (sign.toLowerCase() !== expectedSign(config, tokenOf(headers)))
+    return '签名校验失败：sign 与 client-id、token 不符'
   return undefined
 }
 
@@ -146,9 +147,7 @@ const MASKED = /pass|pwd|code|sms/i
 export function maskFields(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskFields)
   if (value && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, MASKED.test(k) ? '***' : maskFields(v)]),
-    )
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, MASKED.test(k) ? '***' : maskFields(v)]))
   }
   return value
 }

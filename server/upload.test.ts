@@ -40,22 +40,35 @@ describe('index/uploadimg', () => {
     expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
   })
 
-  it('takes the file under another field name, with the caller\'s fields, and logs the model', async () => {
+  it("takes the file under another field name, with the caller's fields, and logs the model", async () => {
     app = testServer()
-    const reply = await upload({ field: 'image', name: 'a.png', type: 'image/png', data: TINY_PNG }, { model: 'index/uploadimg' })
+    const reply = await upload(
+      { field: 'image', name: 'a.png', type: 'image/png', data: TINY_PNG },
+      { model: 'index/uploadimg' },
+    )
     expect(reply.json().code).toBe(200)
-    expect(app.demoControl?.log.at(-1)).toMatchObject({ model: 'index/uploadimg', fields: { model: 'index/uploadimg' }, code: 200 })
+    expect(app.demoControl?.log.at(-1)).toMatchObject({
+      model: 'index/uploadimg',
+      fields: { model: 'index/uploadimg' },
+      code: 200,
+    })
   })
 
   it('decides the type by the content: a video by its bytes, whatever its name', async () => {
     app = testServer()
-    const body = (await upload({ name: 'clip.bin', type: 'application/octet-stream', data: MP4 }, { type: 'video' })).json()
+    const body = (
+      await upload({ name: 'clip.bin', type: 'application/octet-stream', data: MP4 }, { type: 'video' })
+    ).json()
     expect(body.data.file).toMatch(/\.mp4$/)
     expect((await app.inject({ url: body.data.file })).headers['content-type']).toBe('video/mp4')
   })
 
   it.each([
-    ['a text file named .png', { name: 'x.png', type: 'image/png', data: Buffer.from('<html>hi</html>') }, '文件格式不支持'],
+    [
+      'a text file named .png',
+      { name: 'x.png', type: 'image/png', data: Buffer.from('<html>hi</html>') },
+      '文件格式不支持',
+    ],
     ['an empty file', { name: 'x.png', type: 'image/png', data: Buffer.alloc(0) }, '请选择要上传的文件'],
     ['no file', undefined, '请选择要上传的文件'],
   ])('refuses %s with the upload reply shape', async (_, file, error) => {
