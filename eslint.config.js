@@ -36,6 +36,7 @@ export default withVueTs(
   { ignores: ['dist/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/uploads/**', 'public/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
+  { rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] } },
   {
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
