@@ -31,7 +31,8 @@ function readJson(file) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
 
-step('unit and server tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`])
+// unit tests sign requests with the demo settings, the same the demo server checks
+step('unit and server tests', 'npx', ['vitest', 'run', '--mode', 'demo', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`])
 const vitest = readJson(`${out}/vitest.json`)
 if (vitest) {
   passed += vitest.numPassedTests ?? 0

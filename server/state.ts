@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type MemberRecord } from './fixtures/members'
+import { COURSE_ORDERS, type CourseOrder } from './fixtures/course-orders'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 
 export interface UpgradeInfo {
@@ -26,6 +27,7 @@ export interface DemoState {
     groupInfo: typeof CHAT_GROUP_INFO
   }
   upgrade: UpgradeInfo
+  courseOrders: CourseOrder[]
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -45,6 +47,7 @@ export function createState(): DemoState {
       groupInfo: structuredClone(CHAT_GROUP_INFO),
     },
     upgrade: { status: 0 },
+    courseOrders: structuredClone(COURSE_ORDERS),
   }
 }
 
