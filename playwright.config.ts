@@ -23,7 +23,7 @@ export default defineConfig({
   retries: 0,
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   use: {
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

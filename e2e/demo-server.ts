@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 
-export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+/** The built app under test; E2E_DIST points elsewhere so that several builds can be tested side by side. */
+export const DIST_DIR = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : fileURLToPath(new URL('../dist', import.meta.url))
 
 export interface RunningDemo {
   app: FastifyInstance
