@@ -46,6 +46,21 @@ interface TestFixtures {
   pageErrorGuard: void
 }
 
+/** The page on top of the stack: the one the member sees (pages below stay mounted, hidden). */
+export function topPage(page: Page) {
+  return page.locator('.kit-page:not(.kit-page--hidden)').last()
+}
+
+/** Hides the app and brings it back, as a phone does when the member leaves it and returns. */
+export async function toBackgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
 const allowances = new WeakMap<Page, Array<RegExp | string>>()
 
 async function control<T>(url: string, path: string, body?: unknown): Promise<T> {

@@ -101,5 +101,3 @@ export const pageTable: RouteRow[] = pageRows.map((row) => ({
   navigationTextStyle: row.navigationTextStyle ?? 'white',
   load: loaderFor(row.path),
 }))
-
-export const tabPaths = pageRows.filter((row) => row.isTab).map((row) => row.path)

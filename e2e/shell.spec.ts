@@ -1,0 +1,60 @@
+import { expect, test, toBackgroundAndBack, topPage } from './fixtures'
+
+test.describe('the shell', () => {
+  test('opens on the home tab and the tab bar switches tabs', async ({ page }) => {
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    const items = topPage(page).locator('[data-test="tabbar-item"]')
+    await expect(items).toHaveCount(3)
+    await expect(items.nth(0)).toHaveAttribute('aria-current', 'page')
+
+    await items.nth(2).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+    await expect(page).toHaveURL(/#\/pages\/user$/)
+    await topPage(page).locator('[data-test="tabbar-item"]').nth(1).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/videoshop')
+    await expect(topPage(page).locator('[data-test="tabbar-item"]').nth(1)).toHaveAttribute('aria-current', 'page')
+  })
+
+  test('a deep link opens its page alone, and its back arrow leads to the home tab', async ({ page }) => {
+    await page.goto('/#/pages/notice/list')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await expect(page.locator('.kit-page')).toHaveCount(1)
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(page).toHaveURL(/#\/pages\/index$/)
+  })
+
+  test('an unknown address opens the home tab', async ({ page }) => {
+    await page.goto('/#/pages/nowhere?x=1')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+  })
+})
+
+test.describe('the upgrade offer', () => {
+  test('offers a newer version, and offers it again at the next return after "取消"', async ({ page, demo }) => {
+    await demo.upgrade({ status: 1, title: '发现新版本', note: '修复了已知问题', url: 'https://example.com/app.apk' })
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('发现新版本')
+    await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toBeHidden()
+
+    const asked = page.waitForResponse(/\/upgrade\/index\.php/)
+    await toBackgroundAndBack(page)
+    await asked
+    await expect(page.getByRole('dialog')).toContainText('修复了已知问题')
+  })
+
+  test('says nothing when there is no newer version', async ({ page }) => {
+    const first = page.waitForResponse(/\/upgrade\/index\.php/)
+    await page.goto('/')
+    await first
+    const again = page.waitForResponse(/\/upgrade\/index\.php/)
+    await toBackgroundAndBack(page)
+    await again
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+})
