@@ -199,15 +199,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   return {
-    token,
-    userInfo,
-    userFriends,
-    userFriendsGroup,
-    userFriendsGroupInfo,
-    userFriendsSysset,
-    Sysset,
-    location,
-    isyuyin,
+    ...fields,
     member,
     isSignedIn,
     updateUserItem,
