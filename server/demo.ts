@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
 import { memberByToken, findAccount, reset, signIn, type DemoState } from './state'
 
 /** How the next requests of one `model` are answered instead of (or on the way to) the operation. */
@@ -178,5 +179,14 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     if (!account) return reply.code(400).send({ error: `没有这个演示账号：${String(name)}` })
     const token = signIn(state, account.member.id)
     return { token, userInfo: { ...memberByToken(state, token) } }
+  })
+
+  app.post('/__demo/login-token', async (request, reply) => {
+    const b = body(request.body)
+    const name = typeof b.account === 'string' || typeof b.account === 'number' ? b.account : TOKEN_LINK_ACCOUNT
+    const account = findAccount(state, name)
+    if (!account) return reply.code(400).send({ error: `没有这个演示账号：${String(name)}` })
+    const token = issueLoginToken(state.login, account.member.id)
+    return { token, path: `/#/pages/user/token?tokenlogin=${token}` }
   })
 }

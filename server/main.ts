@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { buildServer, hasBuiltApp } from './app'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE } from './fixtures/members'
+import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
+import { findAccount } from './state'
 
 // `tsx server/main.ts` serves the built app and the API; `--api-only` serves the API for Vite's dev proxy.
 const apiOnly = process.argv.includes('--api-only')
@@ -41,6 +43,15 @@ const lines = [
   `短信验证码：${DEMO_SMS_CODE}    支付密码：${DEMO_PAY_PASSWORD}`,
   '',
 ]
+const linkMember = findAccount(app.demoState, TOKEN_LINK_ACCOUNT)
+if (!apiOnly && linkMember) {
+  const token = issueLoginToken(app.demoState.login, linkMember.member.id)
+  lines.push(
+    `一次性登录链接（${linkMember.member.nickname}，用过即失效；POST /__demo/login-token 可再取一个）：`,
+    `  http://${shown}:${port}/#/pages/user/token?tokenlogin=${token}`,
+    '',
+  )
+}
 if (!apiOnly && !serveApp) lines.push(`提示：${BUILD_HINT}`, '')
 console.log(lines.join('\n'))
 

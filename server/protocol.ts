@@ -141,7 +141,7 @@ export function checkSign(headers: IncomingHttpHeaders, config: ClientConfig): s
   return undefined
 }
 
-const MASKED = /pass|pwd|code|sms/i
+const MASKED = /pass|pwd|code|sms|token/i
 
 /** A copy of the fields with every password-like or code-like value replaced by "***", at any depth. */
 export function maskFields(value: unknown): unknown {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type MemberRecord } from './fixtures/members'
 import { COURSE_ORDERS, type CourseOrder } from './fixtures/course-orders'
+import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 
 export interface UpgradeInfo {
@@ -28,6 +29,8 @@ export interface DemoState {
   }
   upgrade: UpgradeInfo
   courseOrders: CourseOrder[]
+  /** one-time sign-in links, SMS codes sent, the next new member's id */
+  login: LoginState
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -48,6 +51,7 @@ export function createState(): DemoState {
     },
     upgrade: { status: 0 },
     courseOrders: structuredClone(COURSE_ORDERS),
+    login: createLoginState(),
   }
 }
 
