@@ -9,6 +9,7 @@ import qs from 'qs'
 import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
 import { renderImage, renderSound } from './media'
+import { renderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
 import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
@@ -179,6 +180,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   app.get<{ Params: { name: string } }>('/demo/media/:name', async (request, reply) => {
+    const clip = renderClip(request.params.name)
+    if (clip) return reply.type('video/webm').header('Cache-Control', DAY_CACHE).send(clip)
     const sound = renderSound(request.params.name)
     if (!sound) return reply.code(404).send({ error: '没有这个演示音频' })
     return reply.type('audio/wav').header('Cache-Control', DAY_CACHE).send(sound)

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type MemberRecord } from './fixtures/members'
 import { COURSE_ORDERS, type CourseOrder } from './fixtures/course-orders'
+import { COURSE_COLLECTS, type CourseCollect } from './fixtures/courses'
 import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 
@@ -29,6 +30,10 @@ export interface DemoState {
   }
   upgrade: UpgradeInfo
   courseOrders: CourseOrder[]
+  /** the courses members have collected, newest last */
+  courseCollects: CourseCollect[]
+  /** share rewards granted today, by member id */
+  shareRewards: Map<number, number>
   /** one-time sign-in links, SMS codes sent, the next new member's id */
   login: LoginState
 }
@@ -51,6 +56,8 @@ export function createState(): DemoState {
     },
     upgrade: { status: 0 },
     courseOrders: structuredClone(COURSE_ORDERS),
+    courseCollects: structuredClone(COURSE_COLLECTS),
+    shareRewards: new Map(),
     login: createLoginState(),
   }
 }

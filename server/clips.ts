@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** How many clips scripts/make-demo-clips.mjs draws; higher clip numbers reuse them in turn. */
+export const CLIP_COUNT = 6
+
+const ASSETS = join(import.meta.dirname, 'assets')
+const cache = new Map<number, Buffer>()
+
+/** The bytes of /demo/media/clip-<n>.webm, or undefined for any other name. */
+export function renderClip(name: string): Buffer | undefined {
+  const match = /^clip-([1-9]\d?)\.webm$/.exec(name)
+  if (!match) return undefined
+  const n = ((Number(match[1]) - 1) % CLIP_COUNT) + 1
+  let clip = cache.get(n)
+  if (!clip) {
+    clip = readFileSync(join(ASSETS, `clip-${n}.webm`))
+    cache.set(n, clip)
+  }
+  return clip
+}
