@@ -20,13 +20,16 @@ const form = (fields: Record<string, unknown> = {}) => ({
 })
 
 describe('sign-in', () => {
-  it.each(['13800138000', 'zhouyi', '13800138002', '13800138003'])('signs %s in with the demo password', async (uname) => {
-    app = testServer()
-    const reply = await signIn(uname, 'demo1234')
-    expect(reply.code).toBe(200)
-    const token = (reply.data as { token: string }).token
-    expect((await call(app, { model: 'member/index' }, token)).code).toBe(200)
-  })
+  it.each(['13800138000', 'zhouyi', '13800138002', '13800138003'])(
+    'signs %s in with the demo password',
+    async (uname) => {
+      app = testServer()
+      const reply = await signIn(uname, 'demo1234')
+      expect(reply.code).toBe(200)
+      const token = (reply.data as { token: string }).token
+      expect((await call(app, { model: 'member/index' }, token)).code).toBe(200)
+    },
+  )
 
   it.each([
     ['13800138000', 'wrong1', '账号或密码错误，请重新输入'],

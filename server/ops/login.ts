@@ -11,7 +11,9 @@ const SENDTYPE_REGISTER = '1'
 const SENDTYPE_FORGET = '2'
 
 const accountOf = (state: DemoState, uname: string): DemoAccount | undefined =>
-  uname ? state.accounts.find((a) => a.account === uname || (a.member.uname !== '' && a.member.uname === uname)) : undefined
+  uname
+    ? state.accounts.find((a) => a.account === uname || (a.member.uname !== '' && a.member.uname === uname))
+    : undefined
 
 const codeKey = (sendtype: string, uname: string) => `${sendtype}:${uname}`
 
@@ -134,7 +136,13 @@ register({
       }
       const member = newMember(state, uname, referrer)
       state.members.set(member.id, member)
-      state.accounts.push({ key: `new-${member.id}`, account: uname, password: text('pwd'), note: '新注册会员', member })
+      state.accounts.push({
+        key: `new-${member.id}`,
+        account: uname,
+        password: text('pwd'),
+        note: '新注册会员',
+        member,
+      })
       state.login.codes.delete(codeKey(SENDTYPE_REGISTER, uname))
       return ok({ nocheck: 0, appurl: 'https://app.qelmora.cn/download' }, '注册成功')
     },
@@ -159,4 +167,3 @@ register({
     },
   },
 })
-

@@ -4,7 +4,6 @@ import { register } from '../protocol'
 register({
   // open to visitors too: the page draws its header and lists before anyone signs in
   'index/get_member_page': {
-    handle: ({ member, ok }) =>
-      ok({ ...MEMBER_PAGE, navList: figuresFor(member), funList: servicesFor(member) }),
+    handle: ({ member, ok }) => ok({ ...MEMBER_PAGE, navList: figuresFor(member), funList: servicesFor(member) }),
   },
 })

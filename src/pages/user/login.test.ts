@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { getCache, storedText } from '@/kit'
+import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
+import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { useUserStore } from '@/store/user'
+import type { LoginDescription } from '@/api/account-types'
+import { consentBlocks } from './use-login-page'
+import { failureText } from './use-token-sign-in'
+import Login from './login.vue'
+import Token from './token.vue'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+const PAGE: LoginDescription = {
+  loginbg: '/bg.svg',
+  loginlogo: '/logo.svg',
+  open_register_col: 1,
+  is_register_checkxy: 0,
+  registertitle: '用户服务协议',
+  registercontent: '<p>协议正文</p>',
+  yinsizhengcetitle: '隐私政策',
+  yinsizhengcecontent: '<p>政策正文</p>',
+}
+
+let kit: MemoryKit
+let server: FakeServer
+
+async function world(script: Script = {}, storage: Record<string, string> = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  kit = installMemoryKit({
+    storage,
+    plugins: [pinia],
+    rows: [
+      testRow('/pages/index', Blank, { isTab: true }),
+      testRow('/pages/user', Blank, { isTab: true }),
+      testRow('/pages/a', Blank),
+      testRow('/pages/user/login', Login),
+      testRow('/pages/user/token', Token),
+      testRow('/pages/user/register', Blank),
+      testRow('/pages/user/forget-password', Blank),
+    ],
+  })
+  server = fakeTransport({ 'index/get_login_page': [ok(PAGE)], ...script })
+  kit.mount()
+  await kit.navigator.reLaunch('/pages/a')
+  await settle()
+}
+
+async function openLogin() {
+  await kit.navigator.navigateTo('/pages/user/login')
+  await settle()
+}
+
+const paths = () => kit.navigator.stack.map((entry) => entry.route.path)
+const el = <T extends Element = HTMLElement>(test: string) =>
+  kit.topElement()!.querySelector<T>(`[data-test="${test}"]`)!
+const toasts = () => kit.feedback.toasts()
+
+async function fill(uname: string, pwd: string) {
+  for (const [name, value] of [
+    ['uname', uname],
+    ['pwd', pwd],
+  ] as const) {
+    const input = el<HTMLInputElement>(`field-${name}`)
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+  }
+  await settle()
+}
+
+async function tap(test: string) {
+  el(test).click()
+  await settle()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  server?.restore()
+  kit?.unmount()
+  vi.useRealTimers()
+})
+
+describe('consent check', () => {
+  it.each([
+    { consent: '1', blocks: false },
+    { consent: '0', blocks: true },
+    { consent: '', blocks: true },
+    { consent: undefined, blocks: false },
+    { consent: 1, blocks: false },
+    { consent: 0, blocks: true },
+  ])('open_register_col 1 with is_register_checkxy $consent blocks: $blocks', ({ consent, blocks }) => {
+    expect(consentBlocks({ open_register_col: 1, is_register_checkxy: consent })).toBe(blocks)
+  })
+
+  it.each([
+    { open: '1', blocks: true },
+    { open: 0, blocks: false },
+    { open: undefined, blocks: false },
+  ])('open_register_col $open with consent 0 blocks: $blocks', ({ open, blocks }) => {
+    expect(consentBlocks({ open_register_col: open, is_register_checkxy: 0 })).toBe(blocks)
+  })
+})
+
+describe('sign-in page', () => {
+  it('stops on the consent toast until the line is tapped, and a title never toggles it', async () => {
+    await world({ 'login/login': [ok({ token: 't-1' })], 'member/index': [ok({ id: 1 })] })
+    await openLogin()
+    await fill('13800138000', 'demo1234')
+    await tap('submit')
+    expect(toasts()).toEqual(['请阅读并同意用户服务协议和隐私政策'])
+    expect(server.sent('login/login')).toHaveLength(0)
+
+    await tap('agreement-register')
+    expect(document.body.textContent).toContain('协议正文')
+    expect(el('agreement-box').getAttribute('aria-checked')).toBe('false')
+
+    await tap('agreement')
+    expect(el('agreement-box').getAttribute('aria-checked')).toBe('true')
+    await tap('submit')
+    expect(server.sent('login/login')[0]!.fields).toMatchObject({ uname: '13800138000', pwd: 'demo1234' })
+  })
+
+  it('signs in without a line when open_register_col is 0', async () => {
+    await world({
+      'index/get_login_page': [ok({ ...PAGE, open_register_col: 0 })],
+      'login/login': [ok({ token: 't-1' })],
+      'member/index': [ok({ id: 1 })],
+    })
+    await openLogin()
+    expect(kit.topElement()!.querySelector('[data-test="agreement"]')).toBeNull()
+    await fill('a', 'b')
+    await tap('submit')
+    expect(server.sent('login/login')).toHaveLength(1)
+  })
+
+  it.each([
+    { uname: '', pwd: '', toast: '请输入您的账号' },
+    { uname: 'zhouyi', pwd: '', toast: '请输入密码' },
+  ])('shows only "$toast" for account "$uname" and password "$pwd"', async ({ uname, pwd, toast }) => {
+    await world({ 'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })] })
+    await openLogin()
+    await fill(uname, pwd)
+    await tap('submit')
+    expect(toasts()).toEqual([toast])
+    expect(server.sent('login/login')).toHaveLength(0)
+  })
+
+  it('toasts at once, shows the loading at 1000 ms and returns at 1500 ms without waiting for the record', async () => {
+    const record = deferred<ReturnType<typeof ok>>()
+    await world({
+      'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
+      'login/login': [ok({ token: 'tok-9' })],
+      'member/index': [record.promise],
+    })
+    await openLogin()
+    await fill('13800138000', 'demo1234')
+    await tap('submit')
+    expect(kit.feedback.events.filter((e) => e.kind !== 'hide')).toEqual([
+      { kind: 'toast', title: '登录成功', duration: 2000, keep: false },
+    ])
+    expect(useUserStore().token).toBe('tok-9')
+    expect(getCache('token')).toBe('tok-9')
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(kit.feedback.state.loading).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.feedback.state.loading).toBe('正在获取用户信息...')
+    expect(server.sent('member/index')[0]!.headers.token).toBe('tok-9')
+    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(paths()).toEqual(['/pages/a'])
+    record.resolve(ok({ id: 1001, nickname: '林晓雯' }))
+    await settle()
+    expect(useUserStore().member.nickname).toBe('林晓雯')
+    expect(kit.feedback.state.loading).toBe('')
+  })
+
+  it('keeps the form filled after a refusal and lets the member try again', async () => {
+    await world({
+      'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
+      'login/login': [refuse(400, '账号或密码错误，请重新输入'), ok({ token: 't-2' })],
+      'member/index': [ok({ id: 1 })],
+    })
+    await openLogin()
+    await fill('13800138000', 'wrong')
+    await tap('submit')
+    expect(toasts()).toEqual(['账号或密码错误，请重新输入'])
+    expect(el<HTMLInputElement>('field-uname').value).toBe('13800138000')
+    expect(el<HTMLInputElement>('field-pwd').value).toBe('wrong')
+    expect(el<HTMLInputElement>('field-pwd').type).toBe('password')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+    await tap('submit')
+    expect(server.sent('login/login')).toHaveLength(2)
+  })
+
+  it('relaunches to the member centre when a token is cached, without asking for the description', async () => {
+    await world({}, { token: storedText('cached') })
+    await openLogin()
+    expect(paths()).toEqual(['/pages/user'])
+    expect(server.sent('index/get_login_page')).toHaveLength(0)
+  })
+
+  it('returns consent to the server value each time it is shown again', async () => {
+    await world()
+    await openLogin()
+    await tap('agreement')
+    expect(el('agreement-box').getAttribute('aria-checked')).toBe('true')
+    await kit.navigator.navigateTo('/pages/user/register')
+    await kit.navigator.navigateBack(1)
+    await settle()
+    expect(server.sent('index/get_login_page')).toHaveLength(2)
+    expect(el('agreement-box').getAttribute('aria-checked')).toBe('false')
+  })
+})
+
+describe('token page', () => {
+  it('signs in with the link token and switches to the member centre at 1500 ms', async () => {
+    await world({ 'index/tokenlogin': [ok({ token: 'tok-link' })], 'member/index': [ok({ id: 1001 })] })
+    await kit.navigator.reLaunch('/pages/user/token?tokenlogin=abc123')
+    await settle()
+    expect(server.sent('index/tokenlogin')[0]!.fields.tokenlogin).toBe('abc123')
+    expect(getCache('token')).toBe('tok-link')
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(paths()).toEqual(['/pages/user'])
+    expect(useUserStore().member.id).toBe(1001)
+  })
+
+  it.each([
+    {
+      name: 'a refusal',
+      answer: refuse(400, '登录链接无效或已使用，请重新获取'),
+      line: JSON.stringify({ code: 400, message: '登录链接无效或已使用，请重新获取', data: '' }, null, 2),
+    },
+    { name: 'a transport failure', answer: new TypeError('Failed to fetch'), line: 'Failed to fetch' },
+  ])('shows $name and stores nothing', async ({ answer, line }) => {
+    await world({ 'index/tokenlogin': [answer] })
+    await kit.navigator.reLaunch('/pages/user/token?tokenlogin=used')
+    await settle()
+    expect(el('token-line').textContent).toBe(line)
+    expect(getCache('token')).toBeFalsy()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(paths()).toEqual(['/pages/user/token'])
+  })
+
+  it('writes an envelope out whole, data included', () => {
+    expect(JSON.parse(failureText({ code: 100, message: '过期', data: { at: 1 } }))).toEqual({
+      code: 100,
+      message: '过期',
+      data: { at: 1 },
+    })
+  })
+})

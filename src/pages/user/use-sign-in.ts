@@ -1,0 +1,51 @@
+import { reactive, ref } from 'vue'
+import { showToast, useNavigator } from '@/kit'
+import { user as userApi } from '@/api'
+import { Validate } from '@/utils/util'
+import type { TokenReply } from '@/api/account-types'
+import { MEMBER_CENTRE, startSession } from './use-login-page'
+
+/** Back to the page that opened the sign-in page; a sign-in page opened by a link goes on to the member centre. */
+function leave(): void {
+  const nav = useNavigator()
+  if (nav.stack.length > 1) void nav.navigateBack(1)
+  else void nav.switchTab(MEMBER_CENTRE)
+}
+
+/** The sign-in form and its sequence; `consentGiven` is the page's consent check. */
+export function useSignIn(consentGiven: () => boolean) {
+  const form = reactive({ uname: '', pwd: '' })
+  // set from the tap until the reply is handled, so that a double tap signs in once
+  const sending = ref(false)
+
+  async function signIn(): Promise<void> {
+    if (sending.value || !consentGiven()) return
+    const error = new Validate()
+      .add(form.uname, { checkType: 'isNotNull', errorMsg: '请输入您的账号' })
+      .add(form.pwd, { checkType: 'isNotNull', errorMsg: '请输入密码' })
+      .start()
+    if (error) {
+      showToast(error)
+      return
+    }
+    sending.value = true
+    let reply: TokenReply | undefined
+    try {
+      reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
+    } catch {
+      // refused: the client has shown the server's message; the form stays as it is
+    }
+    const token = reply && typeof reply === 'object' ? reply.token : undefined
+    if (!token) {
+      sending.value = false
+      return
+    }
+    showToast('登录成功')
+    startSession(String(token), () => {
+      sending.value = false
+      leave()
+    })
+  }
+
+  return { form, sending, signIn }
+}
