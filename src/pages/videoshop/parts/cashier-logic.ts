@@ -1,0 +1,155 @@
+import { computed, ref, type Ref } from 'vue'
+import { hideAll, onLoad, onShow, onUnload, showLoading, showToast } from '@/kit'
+import { order } from '@/api'
+import { goUrl } from '@/utils/navigation'
+import { dispatchPayReply, isSet, PAY_CLIENT_FLAGS } from '@/utils/pay'
+import type { CashierDescription, PayMethod, PayReply } from '@/api/pay-types'
+
+export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
+export const SUCCESS_DELAY_MS = 1500
+export const RELEASE_DELAY_MS = 1000
+
+export interface KeyboardHandle {
+  open(): void
+  close(): void
+}
+
+const successUrl = (logid: string) => `/pages/order/paysuccess?id=${encodeURIComponent(logid)}&type=videoshop`
+
+/**
+ * The cashier: the order's description on every show (a paid order moves on to the success page), the chosen pay
+ * method, and the submission with its hand-off. One submission at a time: the keyboard repeats `confirm` on a
+ * further key, and a paying request must not go out twice.
+ */
+export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
+  const logid = ref('')
+  const description = ref<CashierDescription>({})
+  const methods = ref<PayMethod[]>([])
+  const chosen = ref(0)
+  const shown = ref(false)
+  // a member who came back from the pay-password page without setting one is not sent there again at once
+  const passwordMissing = ref(false)
+  let askedForPassword = false
+  let busy = false
+  // set once the page is on its way to the success page: a show in between changes nothing
+  let leaving = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const method = computed<PayMethod | undefined>(() => methods.value[chosen.value])
+
+  function later(ms: number, fn: () => void): void {
+    clearTimeout(timer)
+    timer = setTimeout(fn, ms)
+  }
+
+  function leave(): void {
+    leaving = true
+    void goUrl({ url: successUrl(logid.value), openType: 'redirectTo' })
+  }
+
+  async function load(): Promise<void> {
+    if (leaving) return
+    const reply = await order
+      .cashierinfo<CashierDescription>({
+        model: 'videoshop/pay',
+        type: 'cashier',
+        logid: logid.value,
+        ...PAY_CLIENT_FLAGS,
+      })
+      .catch(() => undefined)
+    if (leaving || !reply || typeof reply !== 'object') return
+    if (isSet(reply.is_success)) {
+      leave()
+      return
+    }
+    passwordMissing.value = reply.haspaypwd !== undefined && Number(reply.haspaypwd) === 0
+    if (passwordMissing.value && !askedForPassword) {
+      askedForPassword = true
+      hideAll()
+      void goUrl({ url: PAY_PASSWORD_ROUTE })
+      return
+    }
+    description.value = reply
+    methods.value = Array.isArray(reply.paylist) ? reply.paylist : []
+    if (chosen.value >= methods.value.length) chosen.value = 0
+    shown.value = true
+  }
+
+  function choose(index: number): void {
+    chosen.value = index
+  }
+
+  async function submit(password = ''): Promise<void> {
+    const current = method.value
+    if (busy || !current) return
+    busy = true
+    showLoading({ title: '正在提交...' })
+    let reply: PayReply | undefined
+    try {
+      reply = await order.submitOrder<PayReply>({
+        model: 'videoshop/pay',
+        type: 'post',
+        paytype: current.id,
+        ...(password ? { paypwd: password } : {}),
+        logid: logid.value,
+        ...PAY_CLIENT_FLAGS,
+      })
+    } catch {
+      // the client has shown the server's message; the member may choose again
+      if (password) keyboard.value?.close()
+      later(RELEASE_DELAY_MS, () => {
+        hideAll()
+        busy = false
+      })
+      return
+    }
+    if (!reply || typeof reply !== 'object') {
+      hideAll()
+      busy = false
+      return
+    }
+    keyboard.value?.close()
+    if (await dispatchPayReply(reply)) {
+      busy = false
+      return
+    }
+    leaving = true
+    showToast('支付成功')
+    later(SUCCESS_DELAY_MS, () => {
+      hideAll()
+      leave()
+    })
+  }
+
+  /** "立即支付". */
+  function payNow(): void {
+    const current = method.value
+    if (!current) {
+      showToast('请选择支付方式')
+      return
+    }
+    if (!isSet(current.ispwd)) {
+      void submit()
+      return
+    }
+    if (passwordMissing.value) {
+      showToast('请先设置支付密码')
+      void goUrl({ url: PAY_PASSWORD_ROUTE })
+      return
+    }
+    keyboard.value?.open()
+  }
+
+  function forgetPassword(): void {
+    void goUrl({ url: PAY_PASSWORD_ROUTE })
+  }
+
+  onLoad((query) => {
+    logid.value = query.logid ?? ''
+  })
+  onShow(() => void load())
+  // a success step still waiting must not replace a page the member has gone back to
+  onUnload(() => clearTimeout(timer))
+
+  return { description, methods, chosen, shown, choose, payNow, submit, forgetPassword }
+}
