@@ -4,6 +4,7 @@ import { COURSE_ORDERS, type CourseOrder } from './fixtures/course-orders'
 import { COURSE_COLLECTS, type CourseCollect } from './fixtures/courses'
 import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
+import { createHomeState, type HomeState } from './fixtures/home'
 
 export interface UpgradeInfo {
   status: number
@@ -36,6 +37,8 @@ export interface DemoState {
   shareRewards: Map<number, number>
   /** one-time sign-in links, SMS codes sent, the next new member's id */
   login: LoginState
+  /** the home page description, its lists, notices, articles, custom pages and reports */
+  home: HomeState
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -59,6 +62,7 @@ export function createState(): DemoState {
     courseCollects: structuredClone(COURSE_COLLECTS),
     shareRewards: new Map(),
     login: createLoginState(),
+    home: createHomeState(),
   }
 }
 

@@ -1,0 +1,30 @@
+import { register } from '../protocol'
+
+register({
+  // open to visitors: the home page draws before anyone signs in
+  'index/get_index_page': {
+    handle: ({ state, ok }) => ok(state.home.description),
+  },
+  'index/get_recommand': {
+    handle: ({ state, int, ok, page }) => ok(page(state.home.recommends, int('page', 1))),
+  },
+  'index/get_article_list': {
+    handle: ({ state, int, ok, page }) => {
+      const category = int('article_category', 0)
+      const rows = state.home.articles
+        .filter((a) => !category || a.category === category)
+        .map(({ id, title, is_hot, createtime, thumb }) => ({
+          id,
+          title,
+          is_hot,
+          createtime,
+          thumb,
+          url: `/pages/app/article?id=${id}`,
+        }))
+      return ok(page(rows, int('page', 1)))
+    },
+  },
+  'hotel/get_salon_list': {
+    handle: ({ state, int, ok, page }) => ok(page(state.home.salons, int('page', 1))),
+  },
+})
