@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { getCache, storedText } from '@/kit'
+import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
+import { fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { SESSION_KEYS, useUserStore } from '@/store/user'
+import type { LoginDescription } from '@/api/account-types'
+import { referralNumber } from './use-register'
+import Register from './register.vue'
+import ForgetPassword from './forget-password.vue'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+const PAGE: LoginDescription = {
+  loginbg: '/bg.svg',
+  loginlogo: '/logo.svg',
+  open_register_col: 1,
+  is_register_checkxy: 1,
+  registertitle: '用户服务协议',
+  registercontent: '',
+  yinsizhengcetitle: '隐私政策',
+  yinsizhengcecontent: '',
+  agentnumber_placeholder: '请输入推荐人编号（选填）',
+}
+
+const FORM = { uname: '13912345678', verifycode: '123456', pwd: 'abc12345', pwd1: 'abc12345' }
+
+let kit: MemoryKit
+let server: FakeServer
+
+async function world(url: string, script: Script = {}, storage: Record<string, string> = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  kit = installMemoryKit({
+    storage,
+    plugins: [pinia],
+    rows: [
+      testRow('/pages/user', Blank, { isTab: true }),
+      testRow('/pages/a', Blank),
+      testRow('/pages/user/login', Blank),
+      testRow('/pages/user/register', Register),
+      testRow('/pages/user/forget-password', ForgetPassword),
+    ],
+  })
+  server = fakeTransport({ 'index/get_login_page': [ok(PAGE)], ...script })
+  kit.mount()
+  await kit.navigator.reLaunch('/pages/a')
+  await kit.navigator.navigateTo(url)
+  await settle()
+}
+
+const paths = () => kit.navigator.stack.map((entry) => entry.route.path)
+const input = (name: string) => kit.topElement()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+const toasts = () => kit.feedback.toasts()
+
+async function fill(fields: Record<string, string>) {
+  for (const [name, value] of Object.entries(fields)) {
+    input(name).value = value
+    input(name).dispatchEvent(new Event('input'))
+  }
+  await settle()
+}
+
+async function tap(selector: string, root: ParentNode = kit.topElement()!) {
+  root.querySelector<HTMLElement>(selector)!.click()
+  await settle()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  server?.restore()
+  kit?.unmount()
+  vi.useRealTimers()
+})
+
+describe('referral number', () => {
+  it.each([
+    { name: 'the query wins over the cache', query: { agentnumber: 'A1' }, cached: 'B2', want: 'A1' },
+    { name: 'the scene pair', query: { scene: encodeURIComponent('agentnumber=C3&x=1') }, cached: 'B2', want: 'C3' },
+    { name: 'a scene without the pair', query: { scene: encodeURIComponent('x=1') }, cached: 'B2', want: 'B2' },
+    { name: 'an empty scene pair', query: { scene: encodeURIComponent('agentnumber=&x=1') }, cached: 'B2', want: 'B2' },
+    { name: 'the cache alone', query: {}, cached: 'B2', want: 'B2' },
+    { name: 'nothing at all', query: {}, cached: undefined, want: '' },
+  ] as Array<{ name: string; query: Record<string, string>; cached?: string; want: string }>)(
+    '$name',
+    async ({ query, cached, want }) => {
+      installMemoryKit({ storage: cached ? { agentnumber: storedText(cached) } : {} })
+      expect(referralNumber(query)).toBe(want)
+    },
+  )
+
+  it('fills the field from the link and shows the placeholder when empty', async () => {
+    await world('/pages/user/register?agentnumber=QM1001')
+    expect(input('agentnumber').value).toBe('QM1001')
+    expect(input('agentnumber').readOnly).toBe(false)
+    await world('/pages/user/register')
+    expect(input('agentnumber').value).toBe('')
+    expect(input('agentnumber').placeholder).toBe('请输入推荐人编号（选填）')
+  })
+})
+
+describe('code request', () => {
+  it('stops on consent, then on an empty phone, each sending nothing', async () => {
+    await world('/pages/user/register', { 'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 0 })] })
+    await tap('[data-test="code-button"]')
+    expect(toasts()).toEqual(['请阅读并同意用户服务协议和隐私政策'])
+    await tap('[data-test="agreement"]')
+    await tap('[data-test="code-button"]')
+    expect(toasts().at(-1)).toBe('请输入您的手机号')
+    expect(server.sent('login/get_code')).toHaveLength(0)
+  })
+
+  it('starts the countdown on a sent code and blocks a second request while it runs', async () => {
+    await world('/pages/user/register', { 'login/get_code': [ok({ mobile: '139****5678' })] })
+    await fill({ uname: '13912345678' })
+    await tap('[data-test="code-button"]')
+    expect(server.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '13912345678', sendtype: '1' })
+    expect(kit.feedback.events.map((e) => e.kind === 'loading' && e.title).filter(Boolean)).toEqual(['正在获取验证码'])
+    expect(toasts()).toEqual(['验证码已发送'])
+    await vi.advanceTimersByTimeAsync(30_000)
+    await tap('[data-test="code-button"]')
+    expect(server.sent('login/get_code')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await tap('[data-test="code-button"]')
+    expect(server.sent('login/get_code')).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a refusal', answer: refuse(400, '该手机号已注册，请直接登录'), toast: '该手机号已注册，请直接登录' },
+    { name: 'a reply without data', answer: ok(''), toast: '发送失败' },
+  ])('leaves the button ready after $name', async ({ answer, toast }) => {
+    await world('/pages/user/register', { 'login/get_code': [answer] })
+    await fill({ uname: '13800138000' })
+    await tap('[data-test="code-button"]')
+    expect(toasts()).toEqual([toast])
+    expect(kit.topElement()!.querySelector('[data-test="code-button"]')!.textContent!.trim()).toBe('获取验证码')
+  })
+})
+
+describe('registration', () => {
+  it.each([
+    { fields: {}, toast: '请输入您的手机号码' },
+    { fields: { uname: '13912345678' }, toast: '请填写验证码' },
+    { fields: { uname: '1', verifycode: '1' }, toast: '请输入密码' },
+    { fields: { uname: '1', verifycode: '1', pwd: 'a' }, toast: '请输入确认密码' },
+    { fields: { uname: '1', verifycode: '1', pwd: 'a', pwd1: 'b' }, toast: '两次输入的密码不一致' },
+  ] as Array<{ fields: Record<string, string>; toast: string }>)('shows only "$toast"', async ({ fields, toast }) => {
+    await world('/pages/user/register')
+    await fill(fields)
+    await tap('[data-test="submit"]')
+    expect(toasts()).toEqual([toast])
+    expect(server.sent('login/get_register')).toHaveLength(0)
+  })
+
+  it('sends the form without a token and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
+    await world('/pages/user/register', { 'login/get_register': [ok({ nocheck: 0 })] })
+    useUserStore().updateUserItem('token', 'old')
+    await fill({ ...FORM, agentnumber: 'QM1001' })
+    await tap('[data-test="submit"]')
+    const sent = server.sent('login/get_register')[0]!
+    expect(sent.headers.token).toBe('')
+    expect(sent.fields).toMatchObject({ ...FORM, agentnumber: 'QM1001', nocheck: '' })
+    expect(toasts()).toEqual(['注册成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+  })
+
+  it('asks to confirm the server warning and sends the same form again with nocheck 1', async () => {
+    await world('/pages/user/register', {
+      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), ok({ nocheck: 0 })],
+    })
+    await fill({ ...FORM, agentnumber: 'ZZ9' })
+    await tap('[data-test="submit"]')
+    expect(document.body.textContent).toContain('未找到推荐人编号，是否继续？')
+    await tap('[data-test="popup-close"]', document.body)
+    expect(input('agentnumber').value).toBe('ZZ9')
+    expect(server.sent('login/get_register')).toHaveLength(1)
+
+    await tap('[data-test="submit"]')
+    await tap('[data-test="popup-confirm"]', document.body)
+    const again = server.sent('login/get_register')
+    expect(again).toHaveLength(3)
+    expect(again[2]!.fields).toMatchObject({ ...FORM, agentnumber: 'ZZ9', nocheck: '1' })
+    expect(kit.feedback.events).toContainEqual({ kind: 'loading', title: '注册中' })
+    expect(toasts().at(-1)).toBe('注册成功')
+  })
+
+  it('for a web visitor keeps the referral read-only and ends on the download popup with the address copied', async () => {
+    await world('/pages/user/register?agentnumber=QM1001&is_wap=1', {
+      'login/get_register': [ok({ nocheck: 0, appurl: 'https://app.example.cn/d' })],
+    })
+    expect(input('agentnumber').readOnly).toBe(true)
+    await fill(FORM)
+    await tap('[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(paths()).toEqual(['/pages/a', '/pages/user/register'])
+    expect(document.body.querySelector('[data-test="download-text"]')!.textContent).toBe(
+      'APP下载地址为：https://app.example.cn/d',
+    )
+    expect(kit.system.calls).toEqual(['copy:https://app.example.cn/d'])
+    await tap('[data-test="download-copy"]', document.body)
+    expect(kit.system.calls).toHaveLength(2)
+    expect(toasts().at(-1)).toBe('复制成功')
+  })
+})
+
+describe('password recovery', () => {
+  const FILLED = { uname: '13800138000', pwd: 'new12345', pwd1: 'new12345', verifycode: '123456' }
+  const errorsShown = () =>
+    [...kit.topElement()!.querySelectorAll('.van-field__error-message')].map((node) => node.textContent)
+
+  it('asks for a code even with an empty account', async () => {
+    await world('/pages/user/forget-password', { 'login/get_code': [refuse(400, '请填写账号')] })
+    await tap('[data-test="code-button"]')
+    expect(server.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '', sendtype: '2' })
+    expect(toasts()).toEqual(['请填写账号'])
+  })
+
+  it('shows every failing check at its field and sends nothing', async () => {
+    await world('/pages/user/forget-password')
+    await fill({ pwd: 'a', pwd1: 'b' })
+    await tap('[data-test="submit"]')
+    expect(errorsShown()).toEqual(['请填写账号', '两次输入的密码不一致', '请填写验证码'])
+    await fill({ uname: 'x' })
+    expect(errorsShown()).toEqual(['两次输入的密码不一致', '请填写验证码'])
+    await fill({ pwd: '', pwd1: '' })
+    await tap('[data-test="submit"]')
+    expect(errorsShown()).toEqual(['请输入新登录密码', '请输入确认密码', '请填写验证码'])
+    expect(server.sent('login/get_forget')).toHaveLength(0)
+  })
+
+  it('signs out completely and opens the sign-in page 1500 ms after "重置成功"', async () => {
+    const json = (value: unknown) => storedText(JSON.stringify(value))
+    await world(
+      '/pages/user/forget-password',
+      { 'login/get_forget': [ok('')] },
+      { token: storedText('tok'), userInfo: json({ id: 1001 }), agentnumber: storedText('QM1') },
+    )
+    useUserStore().getStorageUserInfo()
+    await fill(FILLED)
+    await tap('[data-test="submit"]')
+    expect(server.sent('login/get_forget')[0]!.fields).toMatchObject(FILLED)
+    expect(toasts()).toEqual(['重置成功'])
+    expect(useUserStore().token).toBe('')
+    await settle(40)
+    expect(SESSION_KEYS.filter((key) => getCache(key) !== undefined && getCache(key) !== '')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+  })
+
+  it('keeps the form after a refusal', async () => {
+    await world('/pages/user/forget-password', { 'login/get_forget': [refuse(400, '验证码错误')] })
+    await fill(FILLED)
+    await tap('[data-test="submit"]')
+    expect(toasts()).toEqual(['验证码错误'])
+    expect(input('verifycode').value).toBe('123456')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
+  })
+})

@@ -1,0 +1,45 @@
+import { ref, type Ref } from 'vue'
+import { hideAll, showLoading, showToast } from '@/kit'
+import { user as userApi } from '@/api'
+import type CodeButton from '@/components/CodeButton.vue'
+
+export const SENDTYPE_REGISTER = 1
+export const SENDTYPE_FORGET = 2
+
+/** Any data in the reply means the code went out. */
+const sent = (data: unknown) => data !== undefined && data !== null && data !== ''
+
+/**
+ * The SMS code request of the signed-out pages. `button` is the page's CodeButton; `ready` runs the page's own
+ * checks first and answers false to stop.
+ */
+export function useCodeRequest(
+  sendtype: number,
+  uname: () => string,
+  button: Ref<InstanceType<typeof CodeButton> | null>,
+  ready: () => boolean = () => true,
+) {
+  // a second tap while the first request is on its way would send a second code
+  const asking = ref(false)
+
+  async function getCode(): Promise<void> {
+    if (!ready() || button.value?.running || asking.value) return
+    asking.value = true
+    showLoading({ title: '正在获取验证码' })
+    try {
+      const data = await userApi.putCode({ model: 'login/get_code', uname: uname(), sendtype })
+      if (sent(data)) {
+        hideAll()
+        showToast('验证码已发送')
+        button.value?.start()
+      } else showToast('发送失败')
+    } catch {
+      // refused or not reached: the client has told the member; the countdown does not start
+      hideAll()
+    } finally {
+      asking.value = false
+    }
+  }
+
+  return { getCode, asking }
+}

@@ -1,0 +1,60 @@
+import { reactive, ref } from 'vue'
+import { showToast } from '@/kit'
+import { user as userApi } from '@/api'
+import { useUserStore } from '@/store/user'
+import { goUrl } from '@/utils/util'
+import type { ForgetForm } from '@/api/account-types'
+
+/** Between "重置成功" and the sign-in page. */
+export const RESET_DELAY_MS = 1500
+
+type Errors = Partial<Record<keyof ForgetForm, string>>
+
+/** Every failing field with its message. */
+export function forgetErrors(form: ForgetForm): Errors {
+  const errors: Errors = {}
+  if (!form.uname.trim()) errors.uname = '请填写账号'
+  if (!form.pwd) errors.pwd = '请输入新登录密码'
+  if (!form.pwd1) errors.pwd1 = '请输入确认密码'
+  else if (form.pwd1 !== form.pwd) errors.pwd1 = '两次输入的密码不一致'
+  if (!form.verifycode.trim()) errors.verifycode = '请填写验证码'
+  return errors
+}
+
+/** The password-recovery form: checks shown at their fields, then the reset and a full sign-out. */
+export function useForgetPassword() {
+  const form = reactive<ForgetForm>({ uname: '', pwd: '', pwd1: '', verifycode: '' })
+  const errors = ref<Errors>({})
+  const sending = ref(false)
+
+  /** Editing a field takes its message away. */
+  function edited(field: keyof ForgetForm): void {
+    if (errors.value[field]) errors.value = { ...errors.value, [field]: undefined }
+  }
+
+  async function reset(): Promise<void> {
+    if (sending.value) return
+    errors.value = forgetErrors(form)
+    if (Object.values(errors.value).some(Boolean)) return
+    sending.value = true
+    let done = false
+    try {
+      done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
+    } catch {
+      // refused: the client has shown why; the form stays
+    }
+    if (!done) {
+      sending.value = false
+      return
+    }
+    // the fields are empty at once; the cache keys follow one after another
+    void useUserStore().removeUserInit()
+    showToast('重置成功')
+    setTimeout(() => {
+      sending.value = false
+      void goUrl({ url: '/pages/user/login', openType: 'redirectTo' })
+    }, RESET_DELAY_MS)
+  }
+
+  return { form, errors, sending, edited, reset }
+}
