@@ -68,7 +68,7 @@ describe('sign check', () => {
 describe('token resolution', () => {
   it('answers 300 to a member-only operation without a token', async () => {
     app = testServer()
-    expect(await call(app, { model: 'member/index' })).toMatchObject({ code: 300, message: '请先登录' })
+    expect(await call(app, { model: 'goeasy/friends' })).toMatchObject({ code: 300, message: '请先登录' })
   })
 
   it('answers 300 with an unknown token', async () => {

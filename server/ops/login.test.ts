@@ -155,3 +155,11 @@ describe('member page', () => {
     expect(merchant.funList.map((e) => e.url)).toContain('/pages/hotel/verify/index')
   })
 })
+
+describe('member record', () => {
+  it('answers a visitor without a token with no record, and a lost session with 300', async () => {
+    app = testServer()
+    expect(await call(app, { model: 'member/index' })).toEqual({ code: 200, message: '', data: [] })
+    expect((await call(app, { model: 'member/index' }, 'f'.repeat(32))).code).toBe(300)
+  })
+})
