@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE, type DemoAccount, type MemberRecord } from './fixtures/members'
-import { COURSE_ORDERS, type CourseOrder } from './fixtures/course-orders'
+import { COURSE_ORDERS, MEMBERS_WITHOUT_PAY_PASSWORD, type CourseOrder } from './fixtures/course-orders'
 import { COURSE_COLLECTS, type CourseCollect } from './fixtures/courses'
 import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
@@ -22,6 +22,8 @@ export interface DemoState {
   sessions: Map<string, number>
   smsCode: string
   payPassword: string
+  /** members who have not set a pay password yet */
+  payPasswordUnset: Set<number>
   settings: typeof DEFAULT_SETTINGS
   chat: {
     sysset: typeof CHAT_SYSSET
@@ -50,6 +52,7 @@ export function createState(): DemoState {
     sessions: new Map(),
     smsCode: DEMO_SMS_CODE,
     payPassword: DEMO_PAY_PASSWORD,
+    payPasswordUnset: new Set(MEMBERS_WITHOUT_PAY_PASSWORD),
     settings: structuredClone(DEFAULT_SETTINGS),
     chat: {
       sysset: structuredClone(CHAT_SYSSET),
