@@ -1,0 +1,67 @@
+import { computed, ref } from 'vue'
+import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { user as userApi } from '@/api'
+import { useUserStore } from '@/store/user'
+import { getcartCount } from '@/utils/util'
+import type { FigureEntry, MemberPageDescription, ServiceEntry } from '@/api/account-types'
+
+/** A figure that reads as a number is a count; any other value is a word. */
+export function isCount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
+}
+
+const isRecord = (value: unknown): value is MemberPageDescription =>
+  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * The member centre: its description and the member record, asked for together when the page loads, each time a
+ * signed-in member comes back to it, and on pull-down; a signed-out visitor sees every figure as 0.
+ */
+export function useMemberCentre() {
+  const user = useUserStore()
+  const page = ref<MemberPageDescription | null>(null)
+  const navList = ref<FigureEntry[]>([])
+  const funList = ref<ServiceEntry[]>([])
+  const member = computed(() => user.member)
+  let justLoaded = false
+
+  function init(): void {
+    userApi
+      .default<MemberPageDescription>({ model: 'index/get_member_page' })
+      .then((reply) => {
+        if (!isRecord(reply)) return
+        page.value = reply
+        navList.value = Array.isArray(reply.navList) ? reply.navList : []
+        funList.value = Array.isArray(reply.funList) ? reply.funList : []
+      })
+      // the loading screen stays until a later show or refresh succeeds
+      .catch(() => undefined)
+    // the session keeps its previous record when this fails; the client has told the member
+    user.getUserInfo().catch(() => undefined)
+  }
+
+  onLoad(() => {
+    justLoaded = true
+    init()
+  })
+
+  onShow(() => {
+    getcartCount()
+    if (!user.member.id) {
+      navList.value = navList.value.map((entry) => ({ ...entry, number: 0 }))
+      justLoaded = false
+      return
+    }
+    // the first show comes right after the load, which has just asked
+    if (justLoaded) justLoaded = false
+    else init()
+  })
+
+  onPullDownRefresh(() => {
+    init()
+    stopPullDownRefresh()
+  })
+
+  return { page, navList, funList, member, init }
+}
