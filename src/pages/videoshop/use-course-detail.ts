@@ -1,0 +1,162 @@
+import { computed, ref } from 'vue'
+import { hideAll, shareToWeChat, showLoading, showToast, type ShareScene } from '@/kit'
+import { base, goods, order } from '@/api'
+import type {
+  CourseDetail,
+  CourseOrderCreated,
+  CourseTeacher,
+  ShareRewardReply,
+} from '@/api/course-types'
+import { goUrl } from '@/utils/util'
+
+/** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
+export const STEP_MS = 500
+export const CASHIER_MS = 1500
+/** A failed request releases the page after this long. */
+export const RELEASE_MS = 1000
+/** The route the share reward is asked for: the page's own, without slash or query. */
+export const SHARE_ROUTE = 'pages/videoshop/detail'
+
+const hasData = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && !value.length)
+
+/**
+ * The course detail: the course with its teacher and chapters, the collect toggle, the purchase that hands over to
+ * the cashier, and the share. `gate` is the member gate: it opens its popup and answers false for anyone but a
+ * signed-in member with a complete profile. `announce` shows the share reward's message in a modal without cancel.
+ */
+export function useCourseDetail({ gate, announce }: { gate: () => boolean; announce: (message: string) => void }) {
+  const id = ref('')
+  const detail = ref<CourseDetail>({})
+  const goodsInfo = computed(() => detail.value.goods ?? {})
+  const teacher = computed<CourseTeacher>(() => {
+    const t = goodsInfo.value.teacher
+    return t && !Array.isArray(t) && typeof t === 'object' ? t : {}
+  })
+  const hasTeacher = computed(() => Boolean(teacher.value.id) && String(teacher.value.id) !== '0')
+  const chapters = computed(() => (Array.isArray(goodsInfo.value.chapter) ? goodsInfo.value.chapter : []))
+  const thumbs = computed(() => (Array.isArray(goodsInfo.value.thumbs) ? goodsInfo.value.thumbs : []))
+  const collected = computed(() => Number(goodsInfo.value.is_collect) === 1)
+  const chaptersOpen = ref(false)
+  const shareOpen = ref(false)
+  let buying = false
+
+  async function load(): Promise<void> {
+    showLoading({ title: '正在获取中...' })
+    try {
+      const reply = await goods.getDetails<CourseDetail>({ model: 'videoshop/get_video_detail', id: id.value })
+      if (reply && typeof reply === 'object') detail.value = reply
+    } catch {
+      // the client has told the member; what is shown stays
+    }
+    hideAll()
+  }
+
+  function open(queryId: string | undefined): void {
+    id.value = queryId ?? ''
+  }
+
+  async function toggleCollect(): Promise<void> {
+    if (!gate()) return
+    showLoading({ title: '操作中' })
+    try {
+      const reply = await goods.getList({ model: 'videoshop/collect', id: id.value, is_collect: collected.value ? 0 : 1 })
+      if (hasData(reply)) await load()
+      else hideAll()
+    } catch {
+      setTimeout(hideAll, RELEASE_MS)
+    }
+  }
+
+  async function buy(): Promise<void> {
+    if (!gate() || buying) return
+    buying = true
+    showLoading({ title: '提交中' })
+    let reply: CourseOrderCreated | undefined
+    try {
+      reply = await order.submitOrder<CourseOrderCreated>({ model: 'videoshop/pay', type: 'create', id: id.value })
+    } catch {
+      setTimeout(() => {
+        hideAll()
+        buying = false
+      }, RELEASE_MS)
+      return
+    }
+    if (!hasData(reply) || typeof reply !== 'object') {
+      buying = false
+      hideAll()
+      return
+    }
+    const { logid } = reply
+    hideAll()
+    showLoading({ title: '提交成功' })
+    setTimeout(() => {
+      hideAll()
+      showLoading({ title: '正在跳转收银台' })
+    }, STEP_MS)
+    setTimeout(() => {
+      buying = false
+      hideAll()
+      void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
+    }, CASHIER_MS)
+  }
+
+  function openChapters(): void {
+    if (gate()) chaptersOpen.value = true
+  }
+
+  function openShare(): void {
+    if (gate()) shareOpen.value = true
+  }
+
+  async function share(scene: ShareScene): Promise<void> {
+    const record = detail.value.share ?? {}
+    try {
+      await shareToWeChat({
+        provider: 'weixin',
+        scene,
+        title: record.title,
+        type: record.type,
+        mediaUrl: record.mediaUrl,
+        imageUrl: record.imageUrl,
+        href: record.href,
+        summary: record.summary,
+      })
+    } catch (failure) {
+      showToast({ title: JSON.stringify(failure) })
+      return
+    }
+    const reward = await base
+      .default<ShareRewardReply>({ model: 'index/shareReward', url: SHARE_ROUTE })
+      .catch(() => undefined)
+    if (!hasData(reward)) return
+    const message = typeof reward === 'object' && reward?.message ? reward.message : '分享成功'
+    shareOpen.value = false
+    announce(message)
+  }
+
+  function copyLink(): void {
+    const link = goodsInfo.value.link
+    if (link) void goUrl({ url: link, openType: 'copy' })
+  }
+
+  return {
+    detail,
+    goods: goodsInfo,
+    teacher,
+    hasTeacher,
+    chapters,
+    thumbs,
+    collected,
+    chaptersOpen,
+    shareOpen,
+    open,
+    load,
+    toggleCollect,
+    buy,
+    openChapters,
+    openShare,
+    share,
+    copyLink,
+  }
+}

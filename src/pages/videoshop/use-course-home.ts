@@ -1,0 +1,124 @@
+import { computed, ref } from 'vue'
+import { hideAll, showLoading, stopPullDownRefresh, type Query } from '@/kit'
+import { base, goods } from '@/api'
+import type { CourseDescription, PagedReply } from '@/api/types'
+import type { CourseRow, VideoTile } from '@/api/course-types'
+import { useIndexStore } from '@/store'
+import { usePagedList } from '@/utils/paged-list'
+import { goUrl } from '@/utils/util'
+
+/** The wait before a search is carried out. */
+export const SEARCH_DELAY_MS = 500
+
+/** The search page's address for a keyword. */
+export const searchUrl = (keyword: string) => `/pages/videoshop/list?keyword=${encodeURIComponent(keyword)}`
+
+/**
+ * The course home: categories from the stored description, the video tiles and the course list of the current
+ * category. A failed list page keeps the page marked in flight, so the bottom loads nothing more until a category
+ * change or a refresh.
+ */
+export function useCourseHome() {
+  const store = useIndexStore()
+  const tabs = computed(() => (Array.isArray(store.videodetails.tabList) ? store.videodetails.tabList : []))
+  const placeholder = computed(() => store.videodetails.search_placeholder ?? '')
+  const activeTab = ref(0)
+  const keyword = ref('')
+  const tiles = ref<VideoTile[]>([])
+  let query: Query = {}
+  let stuck = false
+  let tileAsk = 0
+  // the list's requests wait for the description: it decides the category they ask for
+  let described: Promise<boolean> = Promise.resolve(true)
+
+  const list = usePagedList<CourseRow, { cate: string | number }>(
+    async (page, filters) => {
+      if (!(await described)) return undefined
+      try {
+        return await goods.getList<PagedReply<CourseRow>>({
+          model: 'videoshop/get_video_list',
+          type: 'post',
+          page,
+          cate: filters.cate,
+        })
+      } catch (error) {
+        stuck = true
+        throw error
+      }
+    },
+    { filters: { cate: '' }, inFlightGuard: true },
+  )
+
+  async function loadTiles(): Promise<void> {
+    const asked = ++tileAsk
+    const reply = await goods
+      .getGoodslist<{ list?: VideoTile[] }>({ model: 'videoshop/get_video_page_list', cate: list.filters.cate })
+      .catch(() => undefined)
+    // a tile reply for a category left meanwhile is dropped
+    if (asked === tileAsk && reply) tiles.value = Array.isArray(reply.list) ? reply.list : []
+  }
+
+  async function describe(): Promise<boolean> {
+    const reply = await base
+      .getIndex<CourseDescription>({ model: 'videoshop/get_index_page', isapp: 1 })
+      .catch(() => undefined)
+    if (!reply || typeof reply !== 'object') return false
+    store.updateIndexItem('videodetails', reply)
+    const entries = tabs.value
+    if (entries.length) {
+      const wanted = query.cate
+      if (wanted !== undefined && wanted !== '') {
+        const at = entries.findIndex((tab) => String(tab.id) === String(wanted))
+        activeTab.value = Math.max(at, 0)
+        list.filters.cate = wanted
+      } else {
+        activeTab.value = 0
+        list.filters.cate = entries[0]?.id ?? ''
+      }
+    }
+    void loadTiles()
+    return true
+  }
+
+  function open(pageQuery: Query): void {
+    query = { ...pageQuery }
+    described = describe()
+    void list.load()
+  }
+
+  function refresh(): void {
+    tiles.value = []
+    stuck = false
+    tileAsk++
+    described = describe()
+    void list.refresh()
+    stopPullDownRefresh()
+  }
+
+  function choose(index: number): void {
+    const tab = tabs.value[index]
+    if (!tab) return
+    showLoading({ title: '加载中' })
+    activeTab.value = index
+    tiles.value = []
+    stuck = false
+    list.filters.cate = tab.id
+    void loadTiles()
+    void list.changeFilter({ cate: tab.id })
+  }
+
+  function more(): void {
+    if (!stuck) void list.more()
+  }
+
+  function search(): void {
+    showLoading({ title: '' })
+    const words = keyword.value
+    setTimeout(() => {
+      void goUrl({ url: searchUrl(words) })
+      hideAll()
+    }, SEARCH_DELAY_MS)
+  }
+
+  return { tabs, placeholder, activeTab, keyword, tiles, list, open, refresh, choose, more, search }
+}
