@@ -9,6 +9,7 @@ import qs from 'qs'
 import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
 import { renderImage, renderSound } from './media'
+import { registerPayPage } from './pay-page'
 import { renderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
@@ -215,6 +216,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   }
 
+  registerPayPage(app, state)
   if (control) registerControlRoutes(app, state, control)
   return app
 }
