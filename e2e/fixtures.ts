@@ -33,6 +33,8 @@ export interface Demo {
    * Call it before page.goto().
    */
   login(account: string): Promise<{ token: string; userInfo: MemberRecord }>
+  /** a fresh one-time sign-in token (for 'member' unless another account is named) and its link path */
+  loginToken(account?: string): Promise<{ token: string; path: string }>
   /** lets this test's page log console errors matching the pattern (for journeys that provoke them) */
   allowConsoleError(pattern: RegExp | string): void
 }
@@ -131,6 +133,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         })
         return session
       },
+      loginToken: (account) => control<{ token: string; path: string }>(url, 'login-token', account ? { account } : {}),
       allowConsoleError: (pattern) => {
         allowed.push(pattern)
       },
