@@ -58,3 +58,29 @@ test.describe('the upgrade offer', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 })
+
+test.describe('a lost session', () => {
+  test('opens the sign-in page 1500 ms after a 300 reply, on top of the asking page', async ({ page, demo }) => {
+    await demo.login('member')
+    await demo.script('member/index', { times: 1, reply: { code: 300, message: '登录已失效', data: [] } })
+    // time stands still from the start, so that only runFor moves it
+    await page.clock.install({ time: new Date('2026-12-22T09:00:00') })
+    await page.clock.pauseAt(new Date('2026-12-22T09:00:01'))
+    const refused = page.waitForResponse(
+      (reply) => reply.url().includes('/api/returndata.php') && /model=member%2Findex/.test(reply.request().postData() ?? ''),
+    )
+    await page.goto('/#/pages/user')
+    await refused
+    await expect(page.getByText('登录失效,需重新登录')).toBeVisible()
+
+    await page.clock.runFor(1400)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+    await page.clock.runFor(150)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/login')
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+    await page.clock.resume()
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+  })
+})
