@@ -1,0 +1,375 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
+import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { useIndexStore } from '@/store'
+import type { HomeDescription } from '@/api/types'
+import Home from './index.vue'
+import { balanceColumns } from './parts/shelf-columns'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+function description(patch: Partial<HomeDescription> = {}, appset: Record<string, unknown> = {}): HomeDescription {
+  return {
+    sortlist: [
+      { id: 'search', status: 1 },
+      { id: 'nav', status: 1 },
+      { id: 'notice', status: 1 },
+      { id: 'recommand', status: 1 },
+      { id: 'article', status: 1 },
+    ],
+    advs: [{ thumb: '/b1.svg' }],
+    navs: [{ thumb: '/i1.svg', title: '酒店交易', num: 3, url: '/pages/a' }],
+    notices: [{ id: 11 }, { id: 12 }],
+    notice: ['第一条公告', '第二条公告', '更多公告'],
+    cube: [{ thumb: '/c1.svg', url: '/pages/a' }],
+    tablist: [{ name: '客房用品', url: '/pages/a' }],
+    article_tablist: [
+      { id: 1, name: '行业资讯', biaoshi: 'article_list' },
+      { id: 9, name: '沙龙活动', biaoshi: 'sign_up' },
+      { id: 7, name: '专题', biaoshi: 'topic' },
+    ],
+    appset: { is_recommand: 1, is_article: 1, is_icp: false, search_placeholder: '搜索课程', ...appset },
+    ...patch,
+  }
+}
+
+const page = (rows: Array<Record<string, unknown>>, total = rows.length) => ok({ list: rows, total, pagesize: 10 })
+const articleRows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `文章${from + i}`, url: `/pages/a?id=${from + i}` }))
+const products = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 800 + i,
+    title: `商品${i}`,
+    marketprice: '9.90',
+    merchname: '',
+    merchid: 0,
+  }))
+
+let kit: MemoryKit
+let server: FakeServer
+
+afterEach(() => {
+  kit?.unmount()
+  server?.restore()
+  vi.useRealTimers()
+})
+
+async function world(script: Script = {}, stored?: HomeDescription) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  if (stored) useIndexStore().updateIndexItem('details', stored)
+  kit = installMemoryKit({
+    plugins: [pinia],
+    rows: [
+      testRow('/pages/index', Home, { isTab: true, refresh: true }),
+      testRow('/pages/a', Blank),
+      testRow('/pages/notice', Blank),
+      testRow('/pages/notice/list', Blank),
+      testRow('/pages/videoshop/list', Blank),
+      testRow('/pages/shop/product-detail', Blank),
+      testRow('/pages/shop/detail2', Blank),
+    ],
+  })
+  server = fakeTransport({
+    'index/get_index_page': [ok(description())],
+    'index/get_recommand': [page(products(4))],
+    'index/get_article_list': [page(articleRows(10), 25)],
+    'hotel/get_salon_list': [page([{ id: 201, title: '沙龙', url: '/pages/a' }], 1)],
+    ...script,
+  })
+  kit.mount()
+  await kit.navigator.reLaunch('/pages/index')
+  await settle()
+}
+
+const top = () => kit.topElement()!
+const all = (test: string) => [...top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)]
+const one = (test: string) => top().querySelector<HTMLElement>(`[data-test="${test}"]`)
+const order = () =>
+  [...top().querySelectorAll<HTMLElement>('[data-test^="block-"]')].map((el) => el.dataset.test!.slice(6))
+const paths = () => kit.navigator.stack.map((entry) => entry.url)
+const hooks = () => kit.navigator.top()!.hooks
+
+describe('blocks by sortlist', () => {
+  it.each([
+    {
+      name: 'every block on, in the server order',
+      sortlist: [
+        { id: 'search', status: 1 },
+        { id: 'nav', status: 1 },
+        { id: 'notice', status: 1 },
+      ],
+      want: ['search', 'nav', 'notice', 'recommand', 'article'],
+    },
+    {
+      name: 'nav above search',
+      sortlist: [
+        { id: 'nav', status: 1 },
+        { id: 'search', status: 1 },
+      ],
+      want: ['nav', 'search', 'recommand', 'article'],
+    },
+    {
+      name: 'a block with status 0 is left out',
+      sortlist: [
+        { id: 'search', status: 0 },
+        { id: 'notice', status: '1' },
+        { id: 'nav', status: 1 },
+      ],
+      want: ['notice', 'nav', 'recommand', 'article'],
+    },
+  ])('$name', async ({ sortlist, want }) => {
+    await world({ 'index/get_index_page': [ok(description({ sortlist }))] })
+    expect(order()).toEqual(want)
+  })
+
+  it('"notice" off hides the notice bar and the cube although the cube has entries', async () => {
+    const sortlist = [
+      { id: 'search', status: 1 },
+      { id: 'notice', status: 0 },
+    ]
+    await world({ 'index/get_index_page': [ok(description({ sortlist }))] })
+    expect(one('notice-bar')).toBeNull()
+    expect(one('cube')).toBeNull()
+    expect(order()).toEqual(['search', 'recommand', 'article'])
+  })
+
+  it('draws the stored description at once and keeps it when the new one fails', async () => {
+    const stored = description({ navs: [{ title: '旧入口', url: '/pages/a', thumb: '/x.svg' }] })
+    await world({ 'index/get_index_page': [refuse(400, '服务器繁忙')] }, stored)
+    expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['旧入口'])
+    expect(server.sent('index/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
+  })
+
+  it('replaces the drawn description when the reply comes', async () => {
+    const held = deferred<ReturnType<typeof ok>>()
+    const stored = description({ navs: [{ title: '旧入口', url: '/pages/a' }] })
+    const fresh = description({ navs: [{ title: '新入口', url: '/pages/a' }] })
+    await world({ 'index/get_index_page': [held.promise] }, stored)
+    expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['旧入口'])
+    held.resolve(ok(fresh))
+    await settle()
+    expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['新入口'])
+  })
+})
+
+describe('icon navigation', () => {
+  it.each([
+    { num: 120, badge: '99+' },
+    { num: 99, badge: '99' },
+    { num: '5', badge: '5' },
+    { num: 0, badge: null },
+    { num: undefined, badge: null },
+  ])('num $num shows badge $badge', async ({ num, badge }) => {
+    await world({ 'index/get_index_page': [ok(description({ navs: [{ title: '公告', num, url: '/pages/a' }] }))] })
+    expect(one('nav-badge')?.textContent ?? null).toBe(badge)
+  })
+
+  it('opens a cell through its server entry', async () => {
+    await world()
+    all('nav-cell')[0]!.click()
+    await settle()
+    expect(paths()).toEqual(['/pages/index', '/pages/a'])
+  })
+})
+
+describe('notice bar and cube', () => {
+  it.each([
+    { shown: 1, url: '/pages/notice?id=12' },
+    { shown: 2, url: '/pages/notice/list' },
+  ])('tapping text $shown opens $url', async ({ shown, url }) => {
+    vi.useFakeTimers()
+    await world()
+    vi.advanceTimersByTime(3000 * shown)
+    await settle()
+    expect(one('notice-bar')!.dataset.index).toBe(String(shown))
+    one('notice-bar')!.click()
+    await settle()
+    expect(paths()).toEqual(['/pages/index', url])
+  })
+
+  it('shows at most five cube pictures, in the five-tile arrangement', async () => {
+    const cube = Array.from({ length: 7 }, (_, i) => ({ thumb: `/c${i}.svg`, url: '/pages/a' }))
+    await world({ 'index/get_index_page': [ok(description({ cube }))] })
+    expect(all('cube-tile')).toHaveLength(5)
+    expect(one('cube')!.classList.contains('cube--five')).toBe(true)
+  })
+})
+
+describe('recommendation shelf', () => {
+  it('loads page 1 at every show and opens products and shops in the supplier market', async () => {
+    const rows = [{ id: 801, title: '床品', marketprice: '899.00', merchname: '云栖布草', merchid: 301 }]
+    await world({ 'index/get_recommand': [page(rows, 12)] })
+    expect(all('shelf-row')).toHaveLength(1)
+    await kit.navigator.navigateTo('/pages/a')
+    await kit.navigator.navigateBack()
+    await settle()
+    expect(server.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    one('shop-enter')!.click()
+    await settle()
+    expect(paths().at(-1)).toBe('/pages/shop/detail2?id=301')
+    await kit.navigator.navigateBack()
+    all('shelf-row')[0]!.click()
+    await settle()
+    expect(paths().at(-1)).toBe('/pages/shop/product-detail?id=801')
+  })
+
+  it('stops asking once the shelf is complete', async () => {
+    await world()
+    await kit.navigator.navigateTo('/pages/a')
+    await kit.navigator.navigateBack()
+    await settle()
+    expect(server.sent('index/get_recommand')).toHaveLength(1)
+  })
+
+  it('"recommand" off: the tab row shows without rows or empty state, and no rows are asked for', async () => {
+    const sortlist = [
+      { id: 'search', status: 1 },
+      { id: 'recommand', status: 0 },
+    ]
+    await world({ 'index/get_index_page': [ok(description({ sortlist }))] })
+    expect(all('shelf-tab')).toHaveLength(1)
+    expect(all('shelf-row')).toHaveLength(0)
+    expect(one('block-recommand')!.querySelector('.empty-state')).toBeNull()
+    expect(server.sent('index/get_recommand')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'is_recommand 0', patch: {}, appset: { is_recommand: 0 } },
+    { name: 'an empty tablist', patch: { tablist: [] }, appset: {} },
+  ])('is hidden with $name', async ({ patch, appset }) => {
+    await world({ 'index/get_index_page': [ok(description(patch, appset))] })
+    expect(one('block-recommand')).toBeNull()
+  })
+
+  it('shows the empty state once an empty first reply has come', async () => {
+    await world({ 'index/get_recommand': [page([], 0)] })
+    expect(one('block-recommand')!.querySelector('.empty-state')).not.toBeNull()
+  })
+
+  it('balances the two columns by the rows they hold', () => {
+    const tall = {
+      id: 1,
+      send_credit6: 5,
+      send_credit6_tip: '赠送',
+      send_credit12: 5,
+      send_credit12_tip: '返券',
+      merchname: '店',
+    }
+    const short = (id: number) => ({ id })
+    const [left, right] = balanceColumns([tall, short(2), short(3), short(4)])
+    expect(left.map((r) => r.id)).toEqual([1, 4])
+    expect(right.map((r) => r.id)).toEqual([2, 3])
+  })
+})
+
+describe('article block', () => {
+  const sentArticles = () => server.requests.filter((r) => /get_article_list|get_salon_list/.test(r.model))
+
+  it('loads the first tab once per page life', async () => {
+    await world()
+    await kit.navigator.navigateTo('/pages/a')
+    await kit.navigator.navigateBack()
+    await settle()
+    expect(sentArticles().map((r) => [r.model, r.fields.article_category])).toEqual([['index/get_article_list', '1']])
+  })
+
+  it('a first tab of kind "sign_up" loads articles with an empty category', async () => {
+    const tabs = [
+      { id: 9, name: '沙龙活动', biaoshi: 'sign_up' },
+      { id: 1, name: '行业资讯', biaoshi: 'article_list' },
+    ]
+    await world({ 'index/get_index_page': [ok(description({ article_tablist: tabs }))] })
+    expect(sentArticles().map((r) => [r.model, r.fields.article_category])).toEqual([['index/get_article_list', '']])
+  })
+
+  it('switches between articles and salons, and a tab of another kind only moves the highlight', async () => {
+    await world()
+    const tabs = () => [...one('block-article')!.querySelectorAll<HTMLElement>('[data-test="tab-item"]')]
+    tabs()[1]!.click()
+    await settle()
+    expect(all('article-row')).toHaveLength(0)
+    expect(all('salon-row')).toHaveLength(1)
+    tabs()[2]!.click()
+    await settle()
+    expect(tabs()[2]!.getAttribute('aria-selected')).toBe('true')
+    expect(all('salon-row')).toHaveLength(1)
+    tabs()[0]!.click()
+    await settle()
+    expect(all('article-row')).toHaveLength(10)
+    expect(sentArticles().map((r) => [r.model, r.fields.article_category, r.fields.page])).toEqual([
+      ['index/get_article_list', '1', '1'],
+      ['hotel/get_salon_list', '9', '1'],
+      ['index/get_article_list', '1', '1'],
+    ])
+  })
+
+  it('drops a page of the previous tab that arrives after a tab change', async () => {
+    const late = deferred<ReturnType<typeof page>>()
+    await world({ 'index/get_article_list': [late.promise] })
+    one('block-article')!.querySelectorAll<HTMLElement>('[data-test="tab-item"]')[1]!.click()
+    await settle()
+    late.resolve(page(articleRows(10), 25))
+    await settle()
+    expect(all('article-row')).toHaveLength(0)
+    expect(all('salon-row')).toHaveLength(1)
+  })
+
+  it('shows the empty state for a tab without rows', async () => {
+    await world({ 'index/get_article_list': [page([], 0)] })
+    expect(one('block-article')!.querySelector('.empty-state')).not.toBeNull()
+  })
+})
+
+describe('pull-down, search and scrolling', () => {
+  it('asks for the description and page 1 of both lists again, and stops the indicator at once', async () => {
+    await world({ 'index/get_recommand': [page(products(10), 30)] })
+    for (const fn of hooks().pullDownRefresh) fn()
+    expect(kit.navigator.top()!.refreshing).toBe(false)
+    await settle()
+    expect(server.sent('index/get_index_page')).toHaveLength(2)
+    expect(server.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(server.sent('index/get_article_list').map((r) => r.fields.page)).toEqual(['1', '1'])
+  })
+
+  it('asks for the description again when the first one failed', async () => {
+    await world({ 'index/get_index_page': [refuse(400, '服务器繁忙'), ok(description())] })
+    for (const fn of hooks().pullDownRefresh) fn()
+    await settle()
+    expect(server.sent('index/get_index_page')).toHaveLength(2)
+    expect(all('nav-cell')).toHaveLength(1)
+  })
+
+  it.each(['', '收益管理'])('searching "%s" opens the course search 500 ms later', async (keyword) => {
+    vi.useFakeTimers()
+    await world()
+    const input = top().querySelector<HTMLInputElement>('.search-bar__input')!
+    input.value = keyword
+    input.dispatchEvent(new Event('input'))
+    top().querySelector<HTMLButtonElement>('.search-bar__button')!.click()
+    expect(kit.feedback.state.loading).toBe('加载中')
+    vi.advanceTimersByTime(499)
+    await settle()
+    expect(paths()).toEqual(['/pages/index'])
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(paths()).toEqual(['/pages/index', `/pages/videoshop/list?keyword=${keyword}`])
+    expect(kit.feedback.state.loading).toBe('')
+  })
+
+  it.each([
+    { scrollTop: 39, top: '90px', raised: false, backTop: false },
+    { scrollTop: 40, top: '0px', raised: true, backTop: false },
+    { scrollTop: 601, top: '0px', raised: true, backTop: true },
+  ])('scrolled $scrollTop: bar at $top, back-to-top $backTop', async ({ scrollTop, top: want, raised, backTop }) => {
+    await world()
+    for (const fn of hooks().pageScroll) fn({ scrollTop })
+    await settle()
+    const bar = one('search-bar')!
+    expect(bar.style.top).toContain(want)
+    expect(bar.classList.contains('is-raised')).toBe(raised)
+    expect(one('back-top')!.style.display !== 'none').toBe(backTop)
+  })
+})

@@ -1,0 +1,200 @@
+import { computed, ref } from 'vue'
+import { hideAll, onPageScroll, onPullDownRefresh, onShow, showLoading, stopPullDownRefresh } from '@/kit'
+import { base } from '@/api'
+import { useIndexStore, startDescriptions } from '@/store'
+import { getcartCount, goUrl } from '@/utils/util'
+import { usePagedList } from '@/utils/paged-list'
+import type { HomeDescription, PagedReply } from '@/api/types'
+import type { ArticleRow, HomeAppset, RecommendRow, SalonRow } from '@/api/home-types'
+
+/** Blocks that `sortlist` places at the top, in its order; "recommand" and "article" have places of their own. */
+export type TopBlock = 'search' | 'nav' | 'notice'
+const TOP_BLOCKS: readonly string[] = ['search', 'nav', 'notice']
+
+/** 0: articles, 1: salons. */
+export type ArticleKind = 0 | 1
+
+/** Scrolled this far, the search bar moves to the top of the screen on a white background. */
+export const BAR_SCROLL = 40
+export const BAR_TOP = 90
+export const BACK_TOP_SCROLL = 600
+export const SEARCH_DELAY_MS = 500
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const isOn = (value: unknown) => Number(value) === 1
+
+/** A description as it came, with every list the page draws present, so a partial reply cannot break the screen. */
+function normalise(reply: Record<string, unknown>): HomeDescription {
+  const start = startDescriptions().details
+  return {
+    ...reply,
+    sortlist: listOf(reply.sortlist),
+    advs: listOf(reply.advs),
+    navs: listOf(reply.navs),
+    notices: listOf(reply.notices),
+    notice: listOf<unknown>(reply.notice).map(String),
+    cube: listOf(reply.cube),
+    tablist: listOf(reply.tablist),
+    article_tablist: listOf(reply.article_tablist),
+    appset: isRecord(reply.appset) ? reply.appset : start.appset,
+  }
+}
+
+/**
+ * The home page: the stored description drawn at once and reloaded at every show, the blocks it switches on, the
+ * recommendation shelf and the article block with its tabs, the pull-down refresh and the search bar's position.
+ */
+export function useHome() {
+  const store = useIndexStore()
+  const details = computed(() => store.details)
+  const appset = computed(() => details.value.appset as HomeAppset)
+
+  const topBlocks = computed<TopBlock[]>(() =>
+    listOf<{ id?: unknown; status?: unknown }>(details.value.sortlist)
+      .filter((block) => isOn(block.status) && TOP_BLOCKS.includes(String(block.id)))
+      .map((block) => String(block.id) as TopBlock),
+  )
+  const showShelf = computed(() => details.value.tablist.length > 0 && isOn(appset.value.is_recommand))
+  const showArticles = computed(() => isOn(appset.value.is_article))
+  const showLicence = computed(() => {
+    const icp = appset.value.is_icp
+    return icp === true || (icp !== false && icp !== undefined && icp !== '' && Number(icp) !== 0)
+  })
+
+  // marks: the shelf and the article block have been asked for rows at least once
+  const recommendsShown = ref(false)
+  const articlesShown = ref(false)
+
+  const shelfAnswered = ref(false)
+  const shelf = usePagedList<RecommendRow>(
+    async (page) => {
+      const reply = await base.default<PagedReply<RecommendRow>>({ model: 'index/get_recommand', page })
+      if (reply) shelfAnswered.value = true
+      return reply
+    },
+    { emptyState: false },
+  )
+
+  const articleKind = ref<ArticleKind>(0)
+  const articleTab = ref(0)
+  // a tab change or refresh bumps it: a page of the previous tab still on its way is dropped
+  let articleRound = 0
+  const articles = usePagedList<ArticleRow | SalonRow, { article_category: number | string }>(
+    async (page, filters) => {
+      const round = articleRound
+      const reply = await base.default<PagedReply<ArticleRow | SalonRow>>({
+        model: articleKind.value === 1 ? 'hotel/get_salon_list' : 'index/get_article_list',
+        page,
+        article_category: filters.article_category,
+      })
+      return round === articleRound ? reply : undefined
+    },
+    { filters: { article_category: '' } },
+  )
+
+  function restartArticles(clearRows: boolean): void {
+    articleRound++
+    if (clearRows) {
+      articles.rows.value = []
+      articles.nodata.value = false
+    }
+    articles.status.value = 'loadmore'
+    articles.page.value = 1
+    void articles.load()
+  }
+
+  async function loadDescription(): Promise<void> {
+    getcartCount()
+    let reply: unknown
+    try {
+      reply = await base.getIndex({ model: 'index/get_index_page', isapp: 1 })
+    } catch {
+      // the client has told the member; the blocks keep the last description
+      return
+    }
+    if (!isRecord(reply)) return
+    const description = normalise(reply)
+    store.updateIndexItem('details', description)
+    for (const block of description.sortlist) {
+      if (!isOn(block.status)) continue
+      if (block.id === 'recommand') {
+        recommendsShown.value = true
+        void shelf.load()
+      } else if (block.id === 'article' && !articlesShown.value) {
+        const first = description.article_tablist[0]
+        if (first?.biaoshi === 'article_list') articles.filters.article_category = first.id
+        articlesShown.value = true
+        void articles.load()
+      }
+    }
+  }
+
+  function selectArticleTab(index: number): void {
+    articleTab.value = index
+    const tab = details.value.article_tablist[index]
+    const kind = tab?.biaoshi === 'article_list' ? 0 : tab?.biaoshi === 'sign_up' ? 1 : undefined
+    if (!tab || kind === undefined) return
+    articleKind.value = kind
+    articles.filters.article_category = tab.id
+    restartArticles(true)
+  }
+
+  function moreArticles(): void {
+    void articles.more()
+  }
+
+  function refresh(): void {
+    if (recommendsShown.value) {
+      shelf.status.value = 'loadmore'
+      shelf.page.value = 1
+    }
+    if (articlesShown.value) restartArticles(false)
+    // always asked again: with no list block on, a failed first load would otherwise never be retried by a pull
+    void loadDescription()
+    stopPullDownRefresh()
+  }
+
+  const scrollTop = ref(0)
+  const barRaised = computed(() => scrollTop.value >= BAR_SCROLL)
+  const barTop = computed(() => (barRaised.value ? 0 : BAR_TOP))
+  const showBackTop = computed(() => scrollTop.value > BACK_TOP_SCROLL)
+
+  function search(keyword: string): void {
+    showLoading()
+    setTimeout(() => {
+      // the text goes into the route as typed: the course search reads it back as it stands
+      void goUrl({ url: `/pages/videoshop/list?keyword=${keyword}` })
+      hideAll()
+    }, SEARCH_DELAY_MS)
+  }
+
+  onShow(() => void loadDescription())
+  onPullDownRefresh(refresh)
+  onPageScroll(({ scrollTop: top }) => {
+    scrollTop.value = top
+  })
+
+  return {
+    details,
+    appset,
+    topBlocks,
+    showShelf,
+    showArticles,
+    showLicence,
+    shelf,
+    shelfAnswered,
+    articles,
+    articleKind,
+    articleTab,
+    selectArticleTab,
+    moreArticles,
+    refresh,
+    search,
+    barTop,
+    barRaised,
+    showBackTop,
+    bannerHeight: 164,
+  }
+}
