@@ -104,7 +104,12 @@ export function withDuration(webm, ms) {
       duration.writeUInt16BE(0x4489, 0)
       duration[2] = 0x88
       duration.writeDoubleBE(ms, 3)
-      const info = Buffer.concat([webm.subarray(at, at + id.length), sizeVint(size.value + 11), duration, webm.subarray(body, body + size.value)])
+      const info = Buffer.concat([
+        webm.subarray(at, at + id.length),
+        sizeVint(size.value + 11),
+        duration,
+        webm.subarray(body, body + size.value),
+      ])
       return Buffer.concat([webm.subarray(0, at), info, webm.subarray(body + size.value)])
     }
     at = body + size.value

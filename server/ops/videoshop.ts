@@ -93,7 +93,9 @@ register({
           price: course.price,
           realsaler: course.realsaler,
           is_collect: isCollected(ctx, course.id) ? 1 : 0,
-          teacher: course.teacher ? { id: course.teacher.id, avatar: course.teacher.avatar, name: course.teacher.name } : {},
+          teacher: course.teacher
+            ? { id: course.teacher.id, avatar: course.teacher.avatar, name: course.teacher.name }
+            : {},
           chapter_num: course.chapters.length,
           chapter: course.chapters.map(({ id, typename, title }) => ({ id, typename, title })),
           content: course.intro,

@@ -251,7 +251,9 @@ describe('course search', () => {
     await world({}, '/pages/videoshop/list?keyword=%E9%85%92%E5%BA%97')
     expect(el().querySelector<HTMLInputElement>('[data-test="search-input"]')!.placeholder).toBe('')
     expect(el().querySelector<HTMLInputElement>('[data-test="search-input"]')!.value).toBe('酒店')
-    expect(listSent()).toEqual([{ model: 'videoshop/get_video_list', type: 'post', page: '1', cate: '', keyword: '酒店' }])
+    expect(listSent()).toEqual([
+      { model: 'videoshop/get_video_list', type: 'post', page: '1', cate: '', keyword: '酒店' },
+    ])
   })
 
   it('searches with the box as it is, 500 ms after "搜索", from page 1', async () => {

@@ -1,12 +1,7 @@
 import { computed, ref } from 'vue'
 import { hideAll, shareToWeChat, showLoading, showToast, type ShareScene } from '@/kit'
 import { base, goods, order } from '@/api'
-import type {
-  CourseDetail,
-  CourseOrderCreated,
-  CourseTeacher,
-  ShareRewardReply,
-} from '@/api/course-types'
+import type { CourseDetail, CourseOrderCreated, CourseTeacher, ShareRewardReply } from '@/api/course-types'
 import { goUrl } from '@/utils/util'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
@@ -60,7 +55,11 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     if (!gate()) return
     showLoading({ title: '操作中' })
     try {
-      const reply = await goods.getList({ model: 'videoshop/collect', id: id.value, is_collect: collected.value ? 0 : 1 })
+      const reply = await goods.getList({
+        model: 'videoshop/collect',
+        id: id.value,
+        is_collect: collected.value ? 0 : 1,
+      })
       if (hasData(reply)) await load()
       else hideAll()
     } catch {
