@@ -47,6 +47,7 @@ function page(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="/static/icon/logo.svg">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
 </head>
