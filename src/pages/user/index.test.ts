@@ -141,7 +141,7 @@ describe('member centre', () => {
 
   it('opens a service for a complete member, and an entry without url does nothing', async () => {
     await world(COMPLETE)
-    expect(top().querySelector('.van-cell-group__title')!.textContent).toBe('系统服务')
+    expect(top().querySelector('.member-services__title')!.textContent).toBe('系统服务')
     await tap(services()[1]!)
     expect(paths()).toEqual(['/pages/user'])
     await tap(services()[0]!)
