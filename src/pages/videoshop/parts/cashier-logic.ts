@@ -103,12 +103,13 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
       })
       return
     }
+    // the digits never outlast the request that carried them
+    if (password) keyboard.value?.close()
     if (!reply || typeof reply !== 'object') {
       hideAll()
       busy = false
       return
     }
-    keyboard.value?.close()
     if (await dispatchPayReply(reply)) {
       busy = false
       return

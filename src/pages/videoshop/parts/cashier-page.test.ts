@@ -152,9 +152,11 @@ describe('cashier payment', () => {
       logid: '41',
       isapp: '1',
     })
-    // an empty reply ends the attempt; the member types again
+    // an empty reply ends the attempt, and the digits go with the keyboard
     expect(kit.feedback.toasts()).toEqual([])
-    await typeKeys('1')
+    expect(keyboardOpen()).toBe(false)
+    await tap('[data-test="pay-now"]')
+    await typeKeys('123456')
     expect(sent('post')).toHaveLength(2)
     expect(keyboardOpen()).toBe(false)
     expect(kit.feedback.toasts()).toEqual(['支付成功'])
