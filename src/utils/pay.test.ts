@@ -135,3 +135,11 @@ describe('isSet', () => {
     expect(isSet(value)).toBe(want)
   })
 })
+
+describe('the browser payment page hand-off', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,<b>pay</b>', 'file:///etc/passwd'])('opens nothing for %s', (url) => {
+    const before = window.location.href
+    expect(browserPay().openPayPage(url)).toBe(false)
+    expect(window.location.href).toBe(before)
+  })
+})
