@@ -1,0 +1,75 @@
+import { computed, reactive, ref } from 'vue'
+import { getPage, hideAll, onLoad, showLoading, showToast, useNavigator } from '@/kit'
+import { base } from '@/api'
+import { goBackOrHome } from '@/utils/util'
+import type { ComplainDescription, ComplainForm } from '@/api/home-types'
+
+export const CONTENT_MAX = 300
+/** Between the answer's toast and leaving (or releasing the form after a failure). */
+export const LEAVE_DELAY_MS = 1500
+
+/** The report of an article: its reasons, the explanation, and one report at a time. */
+export function useComplain() {
+  const description = ref<ComplainDescription>({})
+  const form = reactive<ComplainForm>({ remark: '', content: '', id: '', title: '' })
+  const loading = ref({ show: false, loading: true })
+  const busy = ref(false)
+  const count = computed(() => Math.min(form.content.length, CONTENT_MAX))
+  const nav = useNavigator()
+
+  onLoad(async (query) => {
+    let reply: ComplainDescription | undefined
+    try {
+      reply = await base.default<ComplainDescription>({ model: 'index/get_complain_page', type: 'page', id: query.id })
+    } catch {
+      // the client has told the member; the loading screen stays
+      return
+    }
+    if (!reply || typeof reply !== 'object') return
+    description.value = { ...reply, statuslist: Array.isArray(reply.statuslist) ? reply.statuslist : [] }
+    form.id = reply.id ?? ''
+    form.title = reply.title ?? ''
+    loading.value = { show: true, loading: false }
+  })
+
+  /** After a report: the article page below returns (closing this page), then one page more. */
+  function leave() {
+    const goback = getPage(-1)?.goback
+    if (typeof goback !== 'function') {
+      void goBackOrHome()
+      return
+    }
+    void goback()
+    void nav.navigateBack(1)
+  }
+
+  async function send(): Promise<void> {
+    if (busy.value) return
+    showLoading({ title: '加载中' })
+    busy.value = true
+    let text: unknown
+    try {
+      text = await base.default<string>({ model: 'index/get_complain_page', type: 'post', ...form })
+    } catch {
+      setTimeout(() => {
+        hideAll()
+        busy.value = false
+      }, LEAVE_DELAY_MS)
+      return
+    }
+    if (typeof text !== 'string' || !text) {
+      // nothing to tell: the form stays, ready for another try
+      hideAll()
+      busy.value = false
+      return
+    }
+    showToast({ title: text })
+    setTimeout(() => {
+      hideAll()
+      busy.value = false
+      leave()
+    }, LEAVE_DELAY_MS)
+  }
+
+  return { description, form, loading, busy, count, send }
+}

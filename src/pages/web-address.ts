@@ -1,0 +1,26 @@
+/** The address the in-app browser shows: `src` as given with `type` 1, else percent-decoded; only http(s) is shown. */
+export function webAddress(query: { src?: string; type?: string }): { address: string; allowed: boolean } {
+  const src = query.src ?? ''
+  let address = src
+  if (query.type !== '1') {
+    try {
+      address = decodeURIComponent(src)
+    } catch {
+      // a stray "%" that is not an escape: the address stands as it came
+      address = src
+    }
+  }
+  address = address.trim()
+  return { address, allowed: /^https?:\/\/[^\s/?#]+/i.test(address) }
+}
+
+/** A page of the app's own origin gets no same-origin rights: with scripts too, it could lift its own sandbox. */
+export function frameSandbox(address: string, appBase: string): string {
+  const rights = ['allow-scripts', 'allow-forms', 'allow-popups']
+  try {
+    if (new URL(address).origin !== new URL(appBase).origin) rights.push('allow-same-origin')
+  } catch {
+    // not an absolute address: keep the stricter set
+  }
+  return rights.join(' ')
+}
