@@ -199,6 +199,13 @@ describe('sign-in page', () => {
     expect(server.sent('login/login')).toHaveLength(2)
   })
 
+  it('closes to the page below with the close icon', async () => {
+    await world()
+    await openLogin()
+    await tap('close')
+    expect(paths()).toEqual(['/pages/a'])
+  })
+
   it('relaunches to the member centre when a token is cached, without asking for the description', async () => {
     await world({}, { token: storedText('cached') })
     await openLogin()
