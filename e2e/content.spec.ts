@@ -1,0 +1,68 @@
+import { expect, test, topPage } from './fixtures'
+
+test.describe('articles and reports', () => {
+  test('home → article → 举报 → report → back on the home page', async ({ page, demo }) => {
+    await page.goto('/')
+    const block = topPage(page).locator('[data-test="block-article"]')
+    await block.scrollIntoViewIfNeeded()
+    const row = block.locator('[data-test="article-row"]').nth(1)
+    const title = (await row.locator('h3').innerText()).trim()
+    await row.tap()
+
+    const article = topPage(page)
+    await expect(article).toHaveAttribute('data-route', '/pages/app/article')
+    await expect(article.locator('.article__title')).toHaveText(title)
+    await expect(article.locator('.rich-text h2').first()).toBeVisible()
+    await article.getByRole('button', { name: '举报' }).tap()
+
+    const report = topPage(page)
+    await expect(report).toHaveAttribute('data-route', '/pages/app/complain')
+    await expect(report.locator('.complain__subject')).toHaveText(title)
+    await expect(report.getByText('0/300')).toBeVisible()
+    await report.getByText('广告营销').tap()
+    await report.getByPlaceholder('输入举报说明').fill('文末链接导向站外广告')
+    await expect(report.getByText('10/300')).toBeVisible()
+    await report.getByRole('button', { name: '确定修改' }).tap()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('您确认要举报吗？')
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByText('举报成功，我们会尽快核实处理')).toBeVisible()
+
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(page).toHaveURL(/#\/pages\/index$/)
+    expect(demo.state.home.reports).toMatchObject([{ title, remark: '广告营销', content: '文末链接导向站外广告' }])
+  })
+
+  test('an article carrying a script and an onerror handler shows its text without running either', async ({
+    page,
+    demo,
+  }) => {
+    demo.allowConsoleError(/Failed to load resource/)
+    const article = demo.state.home.articles[0]!
+    article.content =
+      '<p data-test="safe">酒店安全正文</p><img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
+      '<script>window.__ran = "script"</script><a href="javascript:window.__ran=\'link\'">链接</a>'
+    await page.goto(`/#/pages/app/article?id=${article.id}`)
+    const shown = topPage(page)
+    await expect(shown.getByText('酒店安全正文')).toBeVisible()
+    await shown.getByText('链接').tap()
+    const html = await shown.locator('.rich-text').innerHTML()
+    expect(html).not.toMatch(/onerror|<script|javascript:/)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
+  })
+
+  test('a cube picture opens a custom page', async ({ page }) => {
+    await page.goto('/')
+    await topPage(page).locator('[data-test="cube-tile"]').nth(1).tap()
+    const custom = topPage(page)
+    await expect(custom).toHaveAttribute('data-route', '/pages/app/page')
+    await expect(custom.locator('h1')).toHaveText('关于我们')
+    await expect(custom.locator('.rich-text h2')).toHaveText('Qelmora · 酒店人的成长社区')
+  })
+
+  test('the in-app browser refuses an address that is not http(s)', async ({ page }) => {
+    await page.goto('/#/pages/web?src=javascript%3Aalert(1)')
+    await expect(topPage(page).getByText('无法打开该地址')).toBeVisible()
+    await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,90 @@
+import { expect, test, topPage } from './fixtures'
+
+test.describe('the home tab', () => {
+  test('draws the stored description while a new one is held, then shows the new one', async ({ page, demo }) => {
+    await page.goto('/')
+    const home = topPage(page)
+    await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易')
+
+    const fresh = structuredClone(demo.state.home.description)
+    fresh.navs[0]!.title = '酒店交易（新）'
+    await demo.script('index/get_index_page', { times: 1, hold: true, reply: { code: 200, message: '', data: fresh } })
+    const asked = page.waitForRequest((r) => r.postData()?.includes('get_index_page') ?? false)
+    await home.locator('[data-test="nav-cell"]', { hasText: '公告通知' }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await asked
+
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易')
+    await expect(home.locator('[data-test="shelf-row"]').first()).toBeVisible()
+    expect(await demo.release('index/get_index_page')).toBe(1)
+    await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易（新）')
+  })
+
+  test('the notice bar opens the notice it shows', async ({ page, demo }) => {
+    await page.goto('/')
+    const first = demo.state.home.notices[0]!
+    await topPage(page).locator('[data-test="notice-bar"][data-index="0"]').tap()
+    const notice = topPage(page)
+    await expect(notice).toHaveAttribute('data-route', '/pages/notice')
+    await expect(page).toHaveURL(new RegExp(`#/pages/notice\\?id=${first.id}$`))
+    await expect(notice.locator('h1')).toHaveText(first.title)
+    await expect(notice.getByText(`发布时间：${first.createtime}`)).toBeVisible()
+    await expect(notice.locator('.rich-text h3')).toHaveText(first.title)
+  })
+
+  test('search opens the course search with the typed words', async ({ page }) => {
+    await page.goto('/')
+    const home = topPage(page)
+    await home.getByRole('searchbox').fill('收益管理')
+    await home.getByRole('button', { name: '搜索' }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/videoshop/list')
+    await expect(page).toHaveURL(/#\/pages\/videoshop\/list\?keyword=/)
+  })
+
+  test('the search bar rises to the top on scrolling and back-to-top returns', async ({ page }) => {
+    await page.goto('/')
+    const home = topPage(page)
+    const bar = home.locator('[data-test="search-bar"]')
+    await expect(bar).not.toHaveClass(/is-raised/)
+    await home.locator('.kit-page__scroller').evaluate((el) => el.scrollTo({ top: 900 }))
+    await expect(bar).toHaveClass(/is-raised/)
+    await expect.poll(async () => (await bar.boundingBox())?.y).toBe(0)
+    await home.getByRole('button', { name: '回到顶部' }).tap()
+    await expect(bar).not.toHaveClass(/is-raised/)
+  })
+
+  test('articles and salons page inside their block, and a web entry opens the in-app browser', async ({
+    page,
+    demo,
+  }) => {
+    await page.route('https://www.qelmora.cn/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><meta charset="utf-8"><h1>2026 酒店行业报告</h1>',
+      }),
+    )
+    await page.goto('/')
+    const home = topPage(page)
+    const block = home.locator('[data-test="block-article"]')
+    await block.scrollIntoViewIfNeeded()
+    await expect(block.locator('[data-test="article-row"]')).toHaveCount(10)
+    await block.locator('.articles__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(block.locator('[data-test="article-row"]')).toHaveCount(20)
+    await block.locator('.articles__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(block.locator('[data-test="article-row"]')).toHaveCount(demo.state.home.articles.length)
+    await expect(block.locator('.load-more')).toHaveText('没有更多了')
+
+    await block.getByRole('tab', { name: '沙龙活动' }).tap()
+    await expect(block.locator('[data-test="salon-row"]')).toHaveCount(10)
+    await expect(block.locator('[data-test="salon-row"]').first()).toContainText('我要报名')
+
+    await home.locator('.kit-page__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    await home.locator('[data-test="nav-cell"]', { hasText: '行业报告' }).tap()
+    const web = topPage(page)
+    await expect(web).toHaveAttribute('data-route', '/pages/web')
+    await expect(web.locator('.kit-platform-bar__title')).toHaveText('浏览器')
+    await expect(web.frameLocator('[data-test="web-frame"]').locator('h1')).toHaveText('2026 酒店行业报告')
+  })
+})
