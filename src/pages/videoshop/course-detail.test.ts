@@ -176,6 +176,21 @@ describe('course detail', () => {
     expect(server.sent('videoshop/get_video_detail')).toHaveLength(1)
   })
 
+  it('offers the way back to the top only once scrolled past 600', async () => {
+    await world()
+    const scroll = async (scrollTop: number) => {
+      kit.navigator.top()!.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
+      await settle()
+    }
+    await scroll(600)
+    expect(find('back-top')).toBeNull()
+    await scroll(601)
+    const scrollTo = vi.fn()
+    kit.navigator.top()!.scroller!.scrollTo = scrollTo
+    await tap('back-top')
+    expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
+  })
+
   it('opens the chapter list from "全部课程", its rows open nothing', async () => {
     await world()
     await tap('all-chapters')
