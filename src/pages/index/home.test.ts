@@ -190,6 +190,16 @@ describe('notice bar and cube', () => {
     expect(paths()).toEqual(['/pages/index', url])
   })
 
+  it('runs the texts sideways one after another with direction "row"', async () => {
+    await world({ 'index/get_index_page': [ok(description({}, { notice_direction: 'row' }))] })
+    const bar = one('notice-bar')!
+    expect(bar.textContent?.trim()).toBe('第一条公告')
+    bar.querySelector('.ticker__run')!.dispatchEvent(new Event('animationend'))
+    await settle()
+    expect(bar.dataset.index).toBe('1')
+    expect(bar.textContent?.trim()).toBe('第二条公告')
+  })
+
   it('shows at most five cube pictures, in the five-tile arrangement', async () => {
     const cube = Array.from({ length: 7 }, (_, i) => ({ thumb: `/c${i}.svg`, url: '/pages/a' }))
     await world({ 'index/get_index_page': [ok(description({ cube }))] })
