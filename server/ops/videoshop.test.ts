@@ -71,7 +71,12 @@ describe('course detail and collecting', () => {
     app = testServer()
     const token = tokenFor(app, 'member')
     const share = () => call(app, { model: 'index/shareReward', url: 'pages/videoshop/detail' }, token)
-    for (let i = 0; i < 3; i++) expect((await share()).message).toBe('分享成功，获得 5 积分')
+    for (let i = 0; i < 3; i++) {
+      expect(await share()).toMatchObject({
+        message: '分享成功，获得 5 积分',
+        data: { message: '分享成功，获得 5 积分' },
+      })
+    }
     expect(await share()).toMatchObject({ code: 200, message: '分享成功，今日分享奖励已领完' })
   })
 })

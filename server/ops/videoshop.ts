@@ -132,12 +132,14 @@ register({
   'index/shareReward': {
     member: true,
     handle: ({ state, member, text, ok, fail }) => {
+      const reward = (credit: number, message: string) => ok({ credit, message }, message)
       if (!text('url')) return fail('缺少分享页面')
       const granted = state.shareRewards.get(member.id) ?? 0
-      if (granted >= SHARE_REWARDS_PER_DAY) return ok({ credit: 0 }, '分享成功，今日分享奖励已领完')
+      // the message rides in the data too: the app is handed the data only
+      if (granted >= SHARE_REWARDS_PER_DAY) return reward(0, '分享成功，今日分享奖励已领完')
       state.shareRewards.set(member.id, granted + 1)
       member.credit2 = String(Number(member.credit2 || 0) + SHARE_REWARD_POINTS)
-      return ok({ credit: SHARE_REWARD_POINTS }, `分享成功，获得 ${SHARE_REWARD_POINTS} 积分`)
+      return reward(SHARE_REWARD_POINTS, `分享成功，获得 ${SHARE_REWARD_POINTS} 积分`)
     },
   },
 

@@ -128,6 +128,16 @@ describe('course home', () => {
     expect(listSent()[0]!.cate).toBe(sent)
   })
 
+  it('a failed description leaves the tabs, tiles and list empty and asks for no list', async () => {
+    await world({ 'videoshop/get_index_page': [refuse(400, '网络繁忙')] })
+    expect(all('[role="tab"]')).toHaveLength(0)
+    expect(all('[data-test="video-tile"]')).toHaveLength(0)
+    expect(listSent()).toEqual([])
+    expect(tilesSent()).toEqual([])
+    await bottom()
+    expect(listSent()).toEqual([])
+  })
+
   it('asks with an empty cate when there are no categories', async () => {
     await world({ 'videoshop/get_index_page': [ok({ ...DESCRIPTION, tabList: [] })] })
     expect(all('[role="tab"]')).toHaveLength(0)

@@ -83,7 +83,7 @@ export function useCourseHome() {
   function open(pageQuery: Query): void {
     query = { ...pageQuery }
     described = describe()
-    void list.load()
+    void described.then((ready) => ready && list.load())
   }
 
   function refresh(): void {
