@@ -83,7 +83,9 @@ export function useCourseHome() {
   function open(pageQuery: Query): void {
     query = { ...pageQuery }
     described = describe()
-    void described.then((ready) => ready && list.load())
+    void described.then((ready) => {
+      if (ready) void list.load()
+    })
   }
 
   function refresh(): void {
