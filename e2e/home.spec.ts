@@ -34,13 +34,17 @@ test.describe('the home tab', () => {
     await expect(notice.locator('.rich-text h3')).toHaveText(first.title)
   })
 
-  test('search opens the course search with the typed words', async ({ page }) => {
+  test('search opens the course search with the typed words', async ({ page, demo }) => {
     await page.goto('/')
     const home = topPage(page)
-    await home.getByRole('searchbox').fill('收益管理')
+    await home.getByRole('searchbox').fill('收益 & 定价')
     await home.getByRole('button', { name: '搜索' }).tap()
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/videoshop/list')
-    await expect(page).toHaveURL(/#\/pages\/videoshop\/list\?keyword=/)
+    const search = topPage(page)
+    await expect(search).toHaveAttribute('data-route', '/pages/videoshop/list')
+    await expect(search.locator('input').first()).toHaveValue('收益 & 定价')
+    await expect
+      .poll(async () => (await demo.log('videoshop/get_video_list')).at(-1)?.fields)
+      .toMatchObject({ keyword: '收益 & 定价' })
   })
 
   test('the search bar rises to the top on scrolling and back-to-top returns', async ({ page }) => {

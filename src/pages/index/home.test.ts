@@ -352,7 +352,11 @@ describe('pull-down, search and scrolling', () => {
     expect(all('nav-cell')).toHaveLength(1)
   })
 
-  it.each(['', '收益管理'])('searching "%s" opens the course search 500 ms later', async (keyword) => {
+  it.each([
+    ['', ''],
+    ['收益管理', '%E6%94%B6%E7%9B%8A%E7%AE%A1%E7%90%86'],
+    ['A&B 100%', 'A%26B%20100%25'],
+  ])('searching "%s" opens the course search 500 ms later', async (keyword, sent) => {
     vi.useFakeTimers()
     await world()
     const input = top().querySelector<HTMLInputElement>('.search-bar__input')!
@@ -365,7 +369,7 @@ describe('pull-down, search and scrolling', () => {
     expect(paths()).toEqual(['/pages/index'])
     vi.advanceTimersByTime(1)
     await settle()
-    expect(paths()).toEqual(['/pages/index', `/pages/videoshop/list?keyword=${keyword}`])
+    expect(paths()).toEqual(['/pages/index', `/pages/videoshop/list?keyword=${sent}`])
     expect(kit.feedback.state.loading).toBe('')
   })
 

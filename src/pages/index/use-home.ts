@@ -164,8 +164,8 @@ export function useHome() {
   function search(keyword: string): void {
     showLoading()
     setTimeout(() => {
-      // the text goes into the route as typed: the course search reads it back as it stands
-      void goUrl({ url: `/pages/videoshop/list?keyword=${keyword}` })
+      // encoded, so that "&", "#", "+" or "%" in the words reach the course search whole (it decodes)
+      void goUrl({ url: `/pages/videoshop/list?keyword=${encodeURIComponent(keyword)}` })
       hideAll()
     }, SEARCH_DELAY_MS)
   }
