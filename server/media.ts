@@ -32,7 +32,7 @@ const PALETTES: ReadonlyArray<readonly [string, string]> = [
   ['#373b44', '#4286f4'],
 ]
 
-const FONT = `font-family="-apple-system, 'Helvetica Neue', Arial, sans-serif"`
+const FONT = `font-family="-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', 'Helvetica Neue', Arial, sans-serif"`
 
 const esc = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -61,12 +61,12 @@ function linear(id: string, [a, b]: readonly [string, string], angle = 'x2="1" y
 }
 
 const BANNER_TITLES: ReadonlyArray<readonly [string, string]> = [
-  ['Hotel Salon 2025', 'Meet the people who run great hotels'],
-  ['Vantrel Courses', 'Learn hospitality from the best'],
-  ['Brand Select', 'Find the brand that fits your hotel'],
-  ['Invest & Grow', 'Projects open for investment'],
-  ['Hotel Market', 'Buy, sell and lease hotels'],
-  ['Supplier Market', 'Everything a hotel needs'],
+  ['2027 酒店投资沙龙', '与优秀的酒店经营者面对面'],
+  ['Vantrel 精品课程', '向行业名师学习酒店经营'],
+  ['品牌甄选', '为你的酒店找到合适的品牌'],
+  ['投资关口', '优质酒店项目开放投资'],
+  ['酒店交易', '酒店买卖、转让与托管出租'],
+  ['酒店市场', '酒店所需，一站采购'],
 ]
 
 function banner(n: number): string {
@@ -97,7 +97,7 @@ function banner(n: number): string {
       `<text x="48" y="170" ${FONT} font-size="54" font-weight="700" fill="#fff">${esc(title)}</text>` +
       `<text x="48" y="218" ${FONT} font-size="24" fill="#fff" opacity="0.9">${esc(line)}</text>` +
       `<rect x="48" y="256" width="176" height="52" rx="26" fill="#fff"/>` +
-      `<text x="136" y="290" ${FONT} font-size="22" font-weight="600" fill="${pal[0]}" text-anchor="middle">Learn more</text>`,
+      `<text x="136" y="290" ${FONT} font-size="22" font-weight="600" fill="${pal[0]}" text-anchor="middle">了解详情</text>`,
     linear('g', pal),
   )
 }
@@ -119,7 +119,7 @@ function cover(n: number): string {
     400,
     400,
     `<rect width="400" height="400" fill="url(#g)"/>${shapes}` +
-      `<text x="32" y="356" ${FONT} font-size="40" font-weight="700" fill="#fff">No.${String(n).padStart(2, '0')}</text>`,
+      `<text x="200" y="356" ${FONT} font-size="40" font-weight="700" fill="#fff" text-anchor="middle">No.${String(n).padStart(2, '0')}</text>`,
     linear('g', pal),
   )
 }
@@ -186,8 +186,7 @@ function course(n: number): string {
     `<rect width="640" height="360" fill="url(#g)"/>${lines}` +
       `<circle cx="320" cy="170" r="58" fill="#fff" opacity="0.92"/>` +
       `<path d="M302 136 L358 170 L302 204 Z" fill="${pal[0]}"/>` +
-      `<text x="32" y="326" ${FONT} font-size="28" font-weight="700" fill="#fff" letter-spacing="3">LESSON ${String(n).padStart(2, '0')}</text>` +
-      `<text x="608" y="326" ${FONT} font-size="20" fill="#fff" opacity="0.85" text-anchor="end">Vantrel</text>`,
+      `<text x="320" y="290" ${FONT} font-size="30" font-weight="700" fill="#fff" text-anchor="middle" letter-spacing="4">第 ${n} 课</text>`,
     linear('g', pal),
   )
 }
