@@ -74,6 +74,10 @@ test.describe('the home tab', () => {
     const block = home.locator('[data-test="block-article"]')
     await block.scrollIntoViewIfNeeded()
     await expect(block.locator('[data-test="article-row"]')).toHaveCount(10)
+    // at phone width every tab name shows whole, none cut to an ellipsis
+    for (const title of await block.locator('.tab-strip__title').all()) {
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    }
     await block.locator('.articles__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(block.locator('[data-test="article-row"]')).toHaveCount(20)
     await block.locator('.articles__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
