@@ -5,6 +5,7 @@ import { getCache, storedText } from '@/kit'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
 import { useUserStore } from '@/store/user'
+import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import type { LoginDescription } from '@/api/account-types'
 import { consentBlocks } from './use-login-page'
 import { failureText } from './use-token-sign-in'
@@ -197,6 +198,21 @@ describe('sign-in page', () => {
     expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
     await tap('submit')
     expect(server.sent('login/login')).toHaveLength(2)
+  })
+
+  it('says the network failed when the sign-in never reached the server, and keeps the form', async () => {
+    await world({
+      'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
+      'login/login': [new TypeError('Failed to fetch'), ok({ token: 't-3' })],
+      'member/index': [ok({ id: 1 })],
+    })
+    await openLogin()
+    await fill('13800138000', 'demo1234')
+    await tap('submit')
+    expect(toasts()).toEqual([NETWORK_ERROR_TEXT])
+    expect(el<HTMLInputElement>('field-pwd').value).toBe('demo1234')
+    await tap('submit')
+    expect(toasts().at(-1)).toBe('登录成功')
   })
 
   it('closes to the page below with the close icon', async () => {

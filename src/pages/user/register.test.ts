@@ -5,6 +5,7 @@ import { getCache, storedText } from '@/kit'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
 import { SESSION_KEYS, useUserStore } from '@/store/user'
+import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import type { LoginDescription } from '@/api/account-types'
 import { referralNumber } from './use-register'
 import Register from './register.vue'
@@ -129,6 +130,7 @@ describe('code request', () => {
   it.each([
     { name: 'a refusal', answer: refuse(400, '该手机号已注册，请直接登录'), toast: '该手机号已注册，请直接登录' },
     { name: 'a reply without data', answer: ok(''), toast: '发送失败' },
+    { name: 'no reply at all', answer: new TypeError('Failed to fetch'), toast: NETWORK_ERROR_TEXT },
   ])('leaves the button ready after $name', async ({ answer, toast }) => {
     await world('/pages/user/register', { 'login/get_code': [answer] })
     await fill({ uname: '13800138000' })
@@ -185,6 +187,20 @@ describe('registration', () => {
     expect(again[2]!.fields).toMatchObject({ ...FORM, agentnumber: 'ZZ9', nocheck: '1' })
     expect(kit.feedback.events).toContainEqual({ kind: 'loading', title: '注册中' })
     expect(toasts().at(-1)).toBe('注册成功')
+  })
+
+  it('takes "注册中" away when the confirmed round never reaches the server, and keeps the form', async () => {
+    await world('/pages/user/register', {
+      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), new TypeError('Failed to fetch')],
+    })
+    await fill({ ...FORM, agentnumber: 'ZZ9' })
+    await tap('[data-test="submit"]')
+    await tap('[data-test="popup-confirm"]', document.body)
+    expect(server.sent('login/get_register')).toHaveLength(2)
+    expect(kit.feedback.state.loading).toBe('')
+    expect(toasts().at(-1)).toBe(NETWORK_ERROR_TEXT)
+    expect(input('agentnumber').value).toBe('ZZ9')
+    expect(input('pwd').value).toBe(FORM.pwd)
   })
 
   it('for a web visitor keeps the referral read-only and ends on the download popup with the address copied', async () => {
@@ -254,11 +270,14 @@ describe('password recovery', () => {
     expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
   })
 
-  it('keeps the form after a refusal', async () => {
-    await world('/pages/user/forget-password', { 'login/get_forget': [refuse(400, '验证码错误')] })
+  it.each([
+    { name: 'a refusal', answer: refuse(400, '验证码错误'), toast: '验证码错误' },
+    { name: 'no reply at all', answer: new TypeError('Failed to fetch'), toast: NETWORK_ERROR_TEXT },
+  ])('keeps the form after $name', async ({ answer, toast }) => {
+    await world('/pages/user/forget-password', { 'login/get_forget': [answer] })
     await fill(FILLED)
     await tap('[data-test="submit"]')
-    expect(toasts()).toEqual(['验证码错误'])
+    expect(toasts()).toEqual([toast])
     expect(input('verifycode').value).toBe('123456')
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { hideAll, showLoading, showToast } from '@/kit'
 import { user as userApi } from '@/api'
 import type CodeButton from '@/components/CodeButton.vue'
+import { tellUnreached } from './use-unreached'
 
 export const SENDTYPE_REGISTER = 1
 export const SENDTYPE_FORGET = 2
@@ -33,9 +34,10 @@ export function useCodeRequest(
         showToast('验证码已发送')
         button.value?.start()
       } else showToast('发送失败')
-    } catch {
-      // refused or not reached: the client has told the member; the countdown does not start
+    } catch (error) {
+      // the countdown does not start
       hideAll()
+      tellUnreached(error)
     } finally {
       asking.value = false
     }

@@ -4,6 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/util'
 import type { ForgetForm } from '@/api/account-types'
+import { tellUnreached } from './use-unreached'
 
 /** Between "重置成功" and the sign-in page. */
 export const RESET_DELAY_MS = 1500
@@ -40,8 +41,9 @@ export function useForgetPassword() {
     let done = false
     try {
       done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
-    } catch {
-      // refused: the client has shown why; the form stays
+    } catch (error) {
+      // the form stays
+      tellUnreached(error)
     }
     if (!done) {
       sending.value = false

@@ -4,6 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
 import type { RegisterForm, RegisterReply } from '@/api/account-types'
+import { tellUnreached } from './use-unreached'
 
 /** Between "注册成功" and the next step. */
 export const REGISTERED_DELAY_MS = 1000
@@ -82,8 +83,9 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
     let reply: RegisterReply | undefined
     try {
       reply = await userApi.register<RegisterReply>({ model: 'login/get_register', ...form })
-    } catch {
-      // refused: the client has told the member; the form stays
+    } catch (error) {
+      // the form stays; after a confirmation "注册中" is still up
+      tellUnreached(error)
       return
     } finally {
       sending.value = false

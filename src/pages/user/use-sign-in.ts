@@ -4,6 +4,7 @@ import { user as userApi } from '@/api'
 import { Validate } from '@/utils/util'
 import type { TokenReply } from '@/api/account-types'
 import { MEMBER_CENTRE, startSession } from './use-login-page'
+import { tellUnreached } from './use-unreached'
 
 /** Back to the page that opened the sign-in page; a sign-in page opened by a link goes on to the member centre. */
 function leave(): void {
@@ -32,8 +33,9 @@ export function useSignIn(consentGiven: () => boolean) {
     let reply: TokenReply | undefined
     try {
       reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
-    } catch {
-      // refused: the client has shown the server's message; the form stays as it is
+    } catch (error) {
+      // the form stays as it is for another try
+      tellUnreached(error)
     }
     const token = reply && typeof reply === 'object' ? reply.token : undefined
     if (!token) {
