@@ -200,6 +200,17 @@ describe('notice bar and cube', () => {
     expect(bar.textContent?.trim()).toBe('第二条公告')
   })
 
+  it('runs a single sideways text again after each run', async () => {
+    const single = description({ notices: [{ id: 11 }], notice: ['唯一一条公告'] }, { notice_direction: 'row' })
+    await world({ 'index/get_index_page': [ok(single)] })
+    const first = one('notice-bar')!.querySelector('.ticker__run')!
+    first.dispatchEvent(new Event('animationend'))
+    await settle()
+    const again = one('notice-bar')!.querySelector('.ticker__run')!
+    expect(again).not.toBe(first)
+    expect(again.textContent?.trim()).toBe('唯一一条公告')
+  })
+
   it('shows at most five cube pictures, in the five-tile arrangement', async () => {
     const cube = Array.from({ length: 7 }, (_, i) => ({ thumb: `/c${i}.svg`, url: '/pages/a' }))
     await world({ 'index/get_index_page': [ok(description({ cube }))] })

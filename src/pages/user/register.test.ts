@@ -191,7 +191,10 @@ describe('registration', () => {
 
   it('takes "注册中" away when the confirmed round never reaches the server, and keeps the form', async () => {
     await world('/pages/user/register', {
-      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), new TypeError('Failed to fetch')],
+      'login/get_register': [
+        ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }),
+        new TypeError('Failed to fetch'),
+      ],
     })
     await fill({ ...FORM, agentnumber: 'ZZ9' })
     await tap('[data-test="submit"]')
