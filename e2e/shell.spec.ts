@@ -25,6 +25,31 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/index$/)
   })
 
+  test('an address pasted while the app runs opens its page on top, and back returns', async ({ page }) => {
+    await page.goto('/')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await topPage(page).locator('[data-test="tabbar-item"]').nth(2).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+
+    await page.evaluate(() => (window.location.hash = '#/pages/notice/list'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+    await expect(page).toHaveURL(/#\/pages\/user$/)
+
+    // an address that names no page changes nothing, and back still returns a page
+    await topPage(page).locator('[data-test="tabbar-item"]').nth(0).tap()
+    await page.evaluate(() => (window.location.hash = '#/pages/notice/list'))
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await page.evaluate(() => (window.location.hash = '#/pages/nowhere'))
+    await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await expect(page.locator('.kit-page')).toHaveCount(3)
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+  })
+
   test('an unknown address opens the home tab', async ({ page }) => {
     await page.goto('/#/pages/nowhere?x=1')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
@@ -67,7 +92,8 @@ test.describe('a lost session', () => {
     await page.clock.install({ time: new Date('2026-12-22T09:00:00') })
     await page.clock.pauseAt(new Date('2026-12-22T09:00:01'))
     const refused = page.waitForResponse(
-      (reply) => reply.url().includes('/api/returndata.php') && /model=member%2Findex/.test(reply.request().postData() ?? ''),
+      (reply) =>
+        reply.url().includes('/api/returndata.php') && /model=member%2Findex/.test(reply.request().postData() ?? ''),
     )
     await page.goto('/#/pages/user')
     await refused
@@ -77,7 +103,8 @@ test.describe('a lost session', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
     await page.clock.runFor(150)
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/login')
-    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('qelmora:token'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('qelmora:userInfo'))).toBeNull()
 
     await page.clock.resume()
     await page.goBack()

@@ -124,6 +124,19 @@ describe('page stack', () => {
     expect(kit.history.pressBack()).toBe(false)
   })
 
+  it('opens an address pasted while the app runs on top, and refuses one that names no page', async () => {
+    const { nav, kit, paths } = world()
+    await nav.reLaunch('/pages/index')
+    await nav.navigateTo('/pages/a')
+    expect(kit.history.openLink('/pages/b?id=9')).toBe(true)
+    await settle()
+    expect(nav.stack.map((e) => e.url)).toEqual(['/pages/index', '/pages/a', '/pages/b?id=9'])
+    expect(kit.history.openLink('/pages/nowhere')).toBe(false)
+    expect(kit.history.pressBack()).toBe(true)
+    await settle()
+    expect(paths()).toEqual(['/pages/index', '/pages/a'])
+  })
+
   it('pulls down only on rows with refresh, and stops when the page says so', async () => {
     const { nav, kit } = world()
     await nav.reLaunch('/pages/index')

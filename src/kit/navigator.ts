@@ -291,6 +291,13 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
     },
   }
   history.onBack(() => api.back())
+  // an address pasted while the app runs opens its page on top, as a tap on a link would
+  history.onLink((url) => {
+    if (!find(url)) return false
+    while (closeInnermostPopup());
+    void api.navigateTo(url)
+    return true
+  })
   onPopupsChange(sync)
   return api
 }
