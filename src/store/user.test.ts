@@ -157,6 +157,16 @@ describe('getUserInit', () => {
     expect(getCache('Sysset')).toBe('{"open":1}')
   })
 
+  it('takes the unread-notice count from the chat settings once they arrive', async () => {
+    fakeTransport({
+      'member/index': [ok({ id: 7, ismerch: 0 })],
+      'goeasy/sysset': [ok({ is_open: 1, unread_total: 3 })],
+      'index/get_default': [ok({})],
+    })
+    await useUserStore().getUserInit()
+    await vi.waitFor(() => expect(getCache('unreadTotal')).toBe(3))
+  })
+
   it('stores nothing and stops when member/index answers 300', async () => {
     const server = fakeTransport({ 'member/index': [refuse(300)] })
     const user = useUserStore()

@@ -10,9 +10,15 @@ export function getcartCount(): void {
   void setCache('cartCount', count === undefined || count === null || count === '' ? 0 : count)
 }
 
-/** Refreshes the unread-notice count (cache "unreadTotal") when the member record carries one; else keeps it. */
+/**
+ * Refreshes the unread-notice count (cache "unreadTotal") from the member record or, failing that, the chat settings
+ * the session holds; when neither carries one the count is kept.
+ */
 export function getNoticeNum(): void {
-  const member = useUserStore().member
-  const count = member.unreadTotal ?? member.unread_total
+  const user = useUserStore()
+  const member = user.member
+  const chat = user.userFriendsSysset as { unread_total?: unknown } | null
+  const count =
+    member.unreadTotal ?? member.unread_total ?? (chat && typeof chat === 'object' ? chat.unread_total : undefined)
   if (typeof count === 'number' || (typeof count === 'string' && count !== '')) void setCache('unreadTotal', count)
 }
