@@ -67,9 +67,12 @@ describe('payKeyboard', () => {
     expect(k.isVisible()).toBe(false)
   })
 
-  it('passes "忘记密码?" on as forget', async () => {
+  it('passes "忘记密码?" on as forget, hiding itself so that it does not cover the page it leads to', async () => {
     const k = await opened()
+    await k.type('12')
     document.querySelector<HTMLButtonElement>('.pay-keyboard__link')!.click()
+    await nextTick()
     expect(k.wrapper.emitted('forget')).toHaveLength(1)
+    expect(k.isVisible()).toBe(false)
   })
 })
