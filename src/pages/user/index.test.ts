@@ -110,6 +110,26 @@ describe('member centre', () => {
     expect(server.sent('index/get_member_page')).toHaveLength(1)
   })
 
+  it('asks for the figures again when a sign-in record lands after the page came back', async () => {
+    await world()
+    await kit.navigator.navigateTo('/pages/user/login')
+    await kit.navigator.navigateBack(1)
+    await settle()
+    expect(figures()[0]).toEqual({ count: '0', tip: null })
+    // the record the sign-in page asked for arrives late
+    useUserStore().updateUserItem('userInfo', COMPLETE)
+    await settle()
+    expect(server.sent('index/get_member_page')).toHaveLength(2)
+    expect(figures()[0]).toEqual({ count: '3', tip: null })
+    // not while another page is on top
+    await kit.navigator.navigateTo('/pages/user/login')
+    useUserStore().updateUserItem('userInfo', [])
+    await settle()
+    useUserStore().updateUserItem('userInfo', COMPLETE)
+    await settle()
+    expect(server.sent('index/get_member_page')).toHaveLength(2)
+  })
+
   it('greets a visitor with "去登录" and the default avatar, and asks him to sign in at every entry', async () => {
     await world()
     expect(top().querySelector('[data-test="settings"]')).toBeNull()

@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue'
-import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { computed, ref, watch } from 'vue'
+import { onHide, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { getcartCount } from '@/utils/util'
@@ -26,7 +26,7 @@ export function useMemberCentre() {
   const member = computed(() => user.member)
   let justLoaded = false
 
-  function init(): void {
+  function loadPage(): void {
     userApi
       .default<MemberPageDescription>({ model: 'index/get_member_page' })
       .then((reply) => {
@@ -37,6 +37,10 @@ export function useMemberCentre() {
       })
       // the loading screen stays until a later show or refresh succeeds
       .catch(() => undefined)
+  }
+
+  function init(): void {
+    loadPage()
     // the session keeps its previous record when this fails; the client has told the member
     user.getUserInfo().catch(() => undefined)
   }
@@ -46,7 +50,19 @@ export function useMemberCentre() {
     init()
   })
 
+  let shown = false
+  onHide(() => (shown = false))
+  // a sign-in ends by going back here while its member record may still be on the way: once it lands, the
+  // figures that the show set to 0 are asked for again
+  watch(
+    () => user.member.id,
+    (id, before) => {
+      if (id && !before && shown) loadPage()
+    },
+  )
+
   onShow(() => {
+    shown = true
     getcartCount()
     if (!user.member.id) {
       navList.value = navList.value.map((entry) => ({ ...entry, number: 0 }))
