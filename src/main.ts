@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'
 import { pageTable, HOME_PATH } from '@/app/pages'
 import { App } from '@/app/app'
-import { useUserStore } from '@/store/user'
 import Shell from '@/app/Shell.vue'
 
 const navigator = installBrowserKit(pageTable, HOME_PATH)
@@ -11,7 +10,7 @@ const pinia = createPinia()
 const app = createApp(Shell)
 app.use(pinia)
 // the session comes back from the cache before the first page draws; nothing waits for the network
-useUserStore(pinia).getStorageUserInfo()
+App.getStorageUserInfo()
 app.mount('#app')
 void navigator.start()
 App.launch()

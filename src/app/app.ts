@@ -1,4 +1,5 @@
 import { confirmDialog, getJson, getSystemInfo, onForeground, openExternal } from '@/kit'
+import { useUserStore } from '@/store/user'
 import { upgradeUrl } from './settings'
 
 export interface UpgradeReply {
@@ -51,6 +52,10 @@ export interface NewOrderAlert {
 /** The application object: lives as long as the app. */
 export const App = {
   globalData: { newOrderList: [] as NewOrderAlert[] },
+  /** Restores the session from the cache; once, at start, before the first page draws. */
+  getStorageUserInfo(): void {
+    useUserStore().getStorageUserInfo()
+  },
   /** The steps of every return to the foreground, the first start included. */
   foreground(): void {
     // the app draws its own tab bar; there is no system one to hide
