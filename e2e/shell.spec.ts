@@ -72,6 +72,21 @@ test.describe('the upgrade offer', () => {
     await expect(page.getByRole('dialog')).toContainText('修复了已知问题')
   })
 
+  test('the back button answers the offer like "取消" and leaves the page where it was', async ({ page, demo }) => {
+    await demo.upgrade({ status: 1, title: '发现新版本', note: '修复了已知问题', url: 'https://example.com/app.apk' })
+    await page.goto('/')
+    await expect(page.getByRole('dialog')).toContainText('发现新版本')
+    await page.goBack()
+    await expect(page.getByRole('dialog')).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(page).toHaveURL(/#\/pages\/index$/)
+
+    const asked = page.waitForResponse(/\/upgrade\/index\.php/)
+    await toBackgroundAndBack(page)
+    await asked
+    await expect(page.getByRole('dialog')).toContainText('修复了已知问题')
+  })
+
   test('says nothing when there is no newer version', async ({ page }) => {
     const first = page.waitForResponse(/\/upgrade\/index\.php/)
     await page.goto('/')

@@ -17,6 +17,19 @@ export function closeInnermostPopup(): boolean {
   return true
 }
 
+/** Lets the back button close something open outside any component (a dialog); the result takes it off again. */
+export function addBackCloser(close: () => void): () => void {
+  const closer = () => close()
+  closers.push(closer)
+  listeners.forEach((fn) => fn())
+  return () => {
+    const at = closers.indexOf(closer)
+    if (at < 0) return
+    closers.splice(at, 1)
+    listeners.forEach((fn) => fn())
+  }
+}
+
 /** Lets the back button close a popup while `open` is true. */
 export function useBackClose(open: Ref<boolean>, close: () => void): void {
   const closer = () => close()

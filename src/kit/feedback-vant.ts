@@ -1,8 +1,9 @@
-import { closeToast, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackPort } from './feedback'
+import { addBackCloser } from './back'
 
 /** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
 export function vantFeedback(): FeedbackPort {
@@ -51,10 +52,22 @@ export function vantFeedback(): FeedbackPort {
         true,
       )
     },
-    async confirm({ title, content, confirmText, cancelText }) {
+    confirm({ title, content, confirmText, cancelText }) {
       closeToast(true)
-      try {
-        await showDialog({
+      return new Promise<boolean>((resolve) => {
+        let settled = false
+        const finish = (answer: boolean) => {
+          if (settled) return
+          settled = true
+          release()
+          resolve(answer)
+        }
+        // the back button answers like the cancel button, as a phone's dialog does
+        const release = addBackCloser(() => {
+          closeDialog()
+          finish(false)
+        })
+        showDialog({
           title,
           message: content,
           confirmButtonText: confirmText,
@@ -62,11 +75,11 @@ export function vantFeedback(): FeedbackPort {
           showCancelButton: true,
           confirmButtonColor: '#024F54',
           closeOnPopstate: false,
-        })
-        return true
-      } catch {
-        return false
-      }
+        }).then(
+          () => finish(true),
+          () => finish(false),
+        )
+      })
     },
   }
 }
