@@ -57,6 +57,12 @@ describe('notice list', () => {
     expect(top().querySelector('h1')!.textContent).toBe('公告通知')
   })
 
+  it('leaves no loading footer turning when the first page fails: the empty state shows', async () => {
+    await open('/pages/notice/list', { 'index/get_notice_list': [refuse(400, '服务器繁忙')] })
+    expect(top().querySelector('.load-more')).toBeNull()
+    expect(top().querySelector('.empty-state')).not.toBeNull()
+  })
+
   it('pages through 25 notices, then a further bottom sends nothing', async () => {
     await open('/pages/notice/list', {
       'index/get_notice_list': [noticePage(1), noticePage(2), noticePage(3)],
