@@ -65,6 +65,20 @@ test.describe('signing in', () => {
     expect(route(page)).toBe('/pages/user/login')
   })
 
+  test('a sign-in the server never answered says the network failed, and the next try signs in', async ({
+    page,
+    demo,
+  }) => {
+    await demo.script('login/login', { times: 1, status: 502 })
+    await page.goto('/#/pages/user/login')
+    await signInForm(page, '13800138000', 'demo1234')
+    await expect(page.getByText('网络请求失败，请稍后重试')).toBeVisible()
+    const login = topPage(page)
+    await expect(login.getByPlaceholder('请输入密码')).toHaveValue('demo1234')
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect(page.getByText('登录成功')).toBeVisible()
+  })
+
   test('the agreement opens in a popup without ticking the box', async ({ page }) => {
     await page.goto('/#/pages/user/login')
     const login = topPage(page)
@@ -109,6 +123,26 @@ test.describe('new accounts', () => {
     await signInForm(page, '13912345678', 'abc12345')
     await expect.poll(() => route(page)).toBe('/pages/user')
     await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('用户5678')
+  })
+
+  test('an unknown referral number is confirmed first, then the same form registers', async ({ page, demo }) => {
+    await page.goto('/#/pages/user/register?agentnumber=ZZ9')
+    const form = topPage(page)
+    await form.getByText('已阅读并同意').tap()
+    await expect(form.getByPlaceholder('请输入推荐人编号（选填）')).toHaveValue('ZZ9')
+    await form.getByPlaceholder('请输入您的手机号码').fill('13912345678')
+    await form.getByRole('button', { name: '获取验证码' }).tap()
+    await form.getByPlaceholder('请填写验证码').fill('123456')
+    await form.getByPlaceholder('请设置密码(6-16位数字与字母组合)').fill('abc12345')
+    await form.getByPlaceholder('请确认设置密码(6-16位数字与字母组合)').fill('abc12345')
+    await form.getByRole('button', { name: '注册', exact: true }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '未找到推荐人编号“ZZ9”对应的会员' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user/login')
+    const sent = await demo.log('login/get_register')
+    expect(sent.map((entry) => (entry.fields as { nocheck: string }).nocheck)).toEqual(['', '1'])
   })
 
   test('a registered phone is refused with the server message', async ({ page }) => {
