@@ -12,8 +12,11 @@ const balance = (demo: { state: { members: Map<number, { credit1: string }> } })
 
 test('buys a course with the balance and the pay password, then opens its chapter', async ({ page, demo }) => {
   await demo.login('member')
-  await page.goto('/#/pages/videoshop/detail?id=1')
-  await topPage(page).locator('[data-test="buy"]').tap()
+  await page.goto('/#/pages/videoshop')
+  await topPage(page).locator('[data-test="course-row"]', { hasText: '单体酒店运营实战' }).tap()
+  const course = topPage(page)
+  await expect(course.getByRole('heading', { name: '单体酒店运营实战：从开业到盈利' })).toBeVisible()
+  await course.locator('[data-test="buy"]').tap()
 
   const cashier = topPage(page)
   await expect(cashier.getByRole('heading', { name: '收银台' })).toBeVisible()
