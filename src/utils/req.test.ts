@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import qs from 'qs'
 import { defineComponent, h } from 'vue'
 import { getCache, hideAll, setCache } from '@/kit'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
@@ -70,6 +71,13 @@ describe('request headers', () => {
     expect(encodeForm({ model: 'a/b', on: true, off: false, child: [{ id: 3 }], name: '中 文' })).toBe(
       'model=a%2Fb&on=1&off=0&child[0][id]=3&name=%E4%B8%AD%20%E6%96%87',
     )
+  })
+
+  it('encodes names as well, so that a name holding & or = arrives whole', () => {
+    const record = { model: 'hotel/form', 'a&b=c': 'x', '房 型': ['大床'], range: { 'min%': '1' } }
+    const body = encodeForm(record)
+    expect(body).toBe('model=hotel%2Fform&a%26b%3Dc=x&%E6%88%BF%20%E5%9E%8B[0]=%E5%A4%A7%E5%BA%8A&range[min%25]=1')
+    expect(qs.parse(body)).toEqual(record)
   })
 })
 

@@ -170,7 +170,14 @@ function wireValue(value: unknown): unknown {
 
 /** Form-encodes a record; lists and records become key[0][sub] fields, booleans 1 and 0. */
 export function encodeForm(record: Record<string, unknown>): string {
-  return qs.stringify(wireValue(record), { arrayFormat: 'indices', encodeValuesOnly: true })
+  return qs.stringify(wireValue(record), {
+    arrayFormat: 'indices',
+    // names are encoded too (a name holding & or = must not split the body); only their brackets stay readable
+    encoder: (text: string, encode, charset, kind) =>
+      kind === 'key'
+        ? encode(text, encode, charset).replace(/%5B/gi, '[').replace(/%5D/gi, ']')
+        : encode(text, encode, charset),
+  })
 }
 
 /** A reply code as a number; undefined unless it is a number or a text holding one. */
