@@ -242,6 +242,19 @@ describe('purchase', () => {
     expect(payRequests()).toHaveLength(2)
   })
 
+  it('opens no cashier once the member has left the course, and leaves no indicator turning', async () => {
+    await world({ 'videoshop/pay': [ok({ logid: 44 })] })
+    await tap('buy')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(kit.feedback.state.loading).toBe('正在跳转收银台')
+    await kit.navigator.navigateBack(1)
+    await settle()
+    expect(kit.feedback.state.loading).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(top()).toBe('/pages/index')
+  })
+
   it('a failed order creation releases the button after 1000 ms', async () => {
     await world({ 'videoshop/pay': [refuse(400, '您已购买该课程'), ok({ logid: 43 })] })
     await tap('buy')

@@ -35,6 +35,7 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   const chaptersOpen = ref(false)
   const shareOpen = ref(false)
   let buying = false
+  let steps: Array<ReturnType<typeof setTimeout>> = []
 
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
@@ -89,15 +90,27 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     const { logid } = reply
     hideAll()
     showLoading({ title: '提交成功' })
-    setTimeout(() => {
-      hideAll()
-      showLoading({ title: '正在跳转收银台' })
-    }, STEP_MS)
-    setTimeout(() => {
-      buying = false
-      hideAll()
-      void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
-    }, CASHIER_MS)
+    steps = [
+      setTimeout(() => {
+        hideAll()
+        showLoading({ title: '正在跳转收银台' })
+      }, STEP_MS),
+      setTimeout(() => {
+        steps = []
+        buying = false
+        hideAll()
+        void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
+      }, CASHIER_MS),
+    ]
+  }
+
+  /** The page is closed: a cashier still to come would open over a page the member went back to. */
+  function leave(): void {
+    if (!steps.length) return
+    steps.forEach(clearTimeout)
+    steps = []
+    buying = false
+    hideAll()
   }
 
   function openChapters(): void {
@@ -157,5 +170,6 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     openShare,
     share,
     copyLink,
+    leave,
   }
 }
