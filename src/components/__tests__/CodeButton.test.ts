@@ -27,6 +27,18 @@ describe('CodeButton', () => {
     expect(wrapper.emitted('tap')).toHaveLength(2)
   })
 
+  it('keeps to the clock when the timers were paused in the background', async () => {
+    const wrapper = mount(CodeButton)
+    wrapper.vm.start()
+    // 40 s in the background without a single tick
+    vi.setSystemTime(Date.now() + 40_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.get('button').text()).toBe('19s后重新获取')
+    vi.setSystemTime(Date.now() + 60_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.vm.running).toBe(false)
+  })
+
   it('stops counting when the page goes away', async () => {
     const wrapper = mount(CodeButton, { props: { seconds: 5 } })
     wrapper.vm.start()
