@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import type { ClientConfig } from './config'
 import type { MemberRecord } from './fixtures/members'
-import type { DemoState } from './state'
+import { memberByToken, type DemoState } from './state'
 
 /** The parsed form fields of a request (qs: nested lists and records, every leaf a text). */
 export type Fields = Record<string, unknown>
@@ -162,8 +162,7 @@ export async function runOperation(state: DemoState, model: string, fields: Fiel
   if (!model) return fail('缺少 model 参数')
   const op = findOperation(model)
   if (!op) return fail(`未知的操作 model：${model}`)
-  const id = token ? state.sessions.get(token) : undefined
-  const member = id === undefined ? undefined : state.members.get(id)
+  const member = memberByToken(state, token)
   const base: BaseContext = {
     model,
     fields,
