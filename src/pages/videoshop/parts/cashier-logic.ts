@@ -39,7 +39,10 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
 
   function later(ms: number, fn: () => void): void {
     clearTimeout(timer)
-    timer = setTimeout(fn, ms)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn()
+    }, ms)
   }
 
   function leave(): void {
@@ -149,8 +152,13 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
     logid.value = query.logid ?? ''
   })
   onShow(() => void load())
-  // a success step still waiting must not replace a page the member has gone back to
-  onUnload(() => clearTimeout(timer))
+  // a step still waiting must not replace a page the member has gone back to, nor leave its indicator turning there
+  onUnload(() => {
+    if (timer === undefined) return
+    clearTimeout(timer)
+    timer = undefined
+    hideAll()
+  })
 
   return { description, methods, chosen, shown, choose, payNow, submit, forgetPassword }
 }

@@ -206,6 +206,21 @@ describe('cashier payment', () => {
     expect(sent('post')).toHaveLength(2)
   })
 
+  it('a member who goes back while a lost payment is being released finds no indicator left turning', async () => {
+    await openCashier()
+    vi.useFakeTimers()
+    posted.push(new Error('connection dropped'))
+    await tap('[data-test="pay-now"]')
+    await typeKeys('123456')
+    await settle()
+    expect(kit.feedback.state.loading).toBe('正在提交...')
+    await kit.navigator.navigateBack(1)
+    await settle()
+    expect(kit.feedback.state.loading).toBe('')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()).toBe('/pages/videoshop/detail?id=3')
+  })
+
   it('sends one payment while one is on its way, however often six digits are confirmed', async () => {
     await openCashier()
     let answer!: (value: ReturnType<typeof ok>) => void
