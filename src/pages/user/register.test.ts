@@ -99,6 +99,14 @@ describe('referral number', () => {
     expect(input('agentnumber').value).toBe('')
     expect(input('agentnumber').placeholder).toBe('请输入推荐人编号（选填）')
   })
+
+  it('keeps the number of a link for a later registration', async () => {
+    await world(`/pages/user/register?scene=${encodeURIComponent('agentnumber=QM1003&x=1')}`)
+    expect(getCache('agentnumber')).toBe('QM1003')
+    await kit.navigator.redirectTo('/pages/user/register')
+    await settle()
+    expect(input('agentnumber').value).toBe('QM1003')
+  })
 })
 
 describe('code request', () => {

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { getCache, hideAll, setClipboard, showLoading, showToast, type Query } from '@/kit'
+import { getCache, hideAll, setCache, setClipboard, showLoading, showToast, type Query } from '@/kit'
 import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
@@ -22,20 +22,22 @@ function cachedReferral(): string {
   return typeof cached === 'string' || typeof cached === 'number' ? String(cached) : ''
 }
 
+/** The referral number a link carries: the query's, else the `scene` pair's; '' when none. */
+function linkReferral(query: Query): string {
+  if (query.agentnumber) return decoded(query.agentnumber)
+  if (!query.scene) return ''
+  const pairs = decoded(query.scene)
+    .split('&')
+    .map((piece) => {
+      const at = piece.indexOf('=')
+      return at < 0 ? [piece, ''] : [piece.slice(0, at), piece.slice(at + 1)]
+    })
+  return pairs.find(([key]) => key === 'agentnumber')?.[1] ?? ''
+}
+
 /** The referral number a registration starts with: the query's, else the `scene` pair's, else the cached one. */
 export function referralNumber(query: Query): string {
-  if (query.agentnumber) return decoded(query.agentnumber)
-  if (query.scene) {
-    const pairs = decoded(query.scene)
-      .split('&')
-      .map((piece) => {
-        const at = piece.indexOf('=')
-        return at < 0 ? [piece, ''] : [piece.slice(0, at), piece.slice(at + 1)]
-      })
-    const value = pairs.find(([key]) => key === 'agentnumber')?.[1]
-    if (value) return value
-  }
-  return cachedReferral()
+  return linkReferral(query) || cachedReferral()
 }
 
 const checks = (form: RegisterForm) => {
@@ -63,7 +65,10 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
   const sending = ref(false)
 
   function settle(query: Query): void {
-    form.agentnumber = referralNumber(query)
+    const fromLink = linkReferral(query)
+    // kept, so that a visitor who leaves the link's page and registers later still names his referrer
+    if (fromLink) void setCache('agentnumber', fromLink)
+    form.agentnumber = fromLink || cachedReferral()
     isWap.value = Number(query.is_wap) === 1
   }
 
