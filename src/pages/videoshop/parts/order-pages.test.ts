@@ -159,6 +159,27 @@ describe('course order list', () => {
     expect(kit.feedback.toasts()).toEqual(['请稍后再试'])
   })
 
+  it('after a tab choice whose description fails, the bottom asks for that tab, never the one left', async () => {
+    let calls = 0
+    const description = () => (++calls === 1 ? ok({ title: '课程订单', tabList: TABS }) : refuse(400, '请稍后再试'))
+    const all = Array.from({ length: 10 }, (_, i) => row(i + 1))
+    await open('/pages/videoshop/order', {
+      'videoshop/order': [
+        (fields) => {
+          if (fields.type === 'page') return description()
+          return fields.status === '-2' ? ok({ list: all, total: 25, pagesize: 10 }) : ok({ list: [], total: 0 })
+        },
+      ],
+    })
+    el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[2]!.click()
+    await settle()
+    expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
+    kit.navigator.top()!.hooks.reachBottom.forEach((fn) => fn())
+    await settle()
+    expect(sent('list').slice(1).map((r) => r.fields.status)).not.toContain('-2')
+    expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
+  })
+
   it('keeps the tabs held before when a later description brings none', async () => {
     let first = true
     const description = () => {
