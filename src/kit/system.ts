@@ -30,12 +30,21 @@ function browserPlatform(): string {
   return 'web'
 }
 
+/** The top safe-area inset in px: a custom property holds env() unresolved, so a laid-out padding is read instead. */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:0;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const top = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
+}
+
 export function browserSystem(): SystemPort {
   return {
     info() {
-      const probe = getComputedStyle(document.documentElement).getPropertyValue('--kit-safe-top')
       return {
-        statusBarHeight: Number.parseFloat(probe) || 0,
+        statusBarHeight: safeAreaTop(),
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         platform: browserPlatform(),
