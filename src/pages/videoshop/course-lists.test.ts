@@ -243,6 +243,20 @@ describe('course home', () => {
     expect(listSent().at(-1)).toMatchObject({ keyword: '收益 管理', cate: '' })
   })
 
+  it('opens one search page for a search sent twice while it waits', async () => {
+    await world({})
+    await typeKeyword('收益')
+    await tapSearch()
+    await vi.advanceTimersByTimeAsync(200)
+    await tapSearch()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(kit.navigator.getCurrentPages().map((p) => p.route.path)).toEqual([
+      '/pages/videoshop',
+      '/pages/videoshop/list',
+    ])
+  })
+
   it('opens the detail from a row and the video page from a tile', async () => {
     await world({})
     all('[data-test="course-row"]')[1]!.click()

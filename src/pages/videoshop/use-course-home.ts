@@ -113,10 +113,16 @@ export function useCourseHome() {
     if (!stuck) void list.more()
   }
 
+  // the keyboard's enter reaches the box under the loading indicator: one search page per search
+  let searching = false
+
   function search(): void {
+    if (searching) return
+    searching = true
     showLoading({ title: '' })
     const words = keyword.value
     setTimeout(() => {
+      searching = false
       void goUrl({ url: searchUrl(words) })
       hideAll()
     }, SEARCH_DELAY_MS)
