@@ -190,6 +190,29 @@ describe('course home', () => {
     expect(all('[data-test="course-row"]')).toHaveLength(3)
   })
 
+  it('a page of the category left that fails later does not stop the new category at the bottom', async () => {
+    const late = deferred<ReturnType<typeof listPage>>()
+    await world({
+      'videoshop/get_video_list': [
+        listPage(rows(1, 6), 20),
+        late.promise,
+        listPage(rows(1, 6), 20),
+        listPage(rows(7, 6), 20),
+      ],
+    })
+    await bottom()
+    await tapTab(2)
+    late.resolve(refuse(400, '服务器繁忙') as never)
+    await settle()
+    await bottom()
+    expect(listSent().map((f) => [f.cate, f.page])).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['4', '1'],
+      ['4', '2'],
+    ])
+  })
+
   it('choosing a category shows "加载中", clears the tiles and loads the category afresh', async () => {
     const tiles = deferred<ReturnType<typeof ok>>()
     await world({

@@ -27,6 +27,8 @@ export function useCourseHome() {
   const tiles = ref<VideoTile[]>([])
   let query: Query = {}
   let stuck = false
+  // a category change or a refresh starts a new round: a page of an earlier round that fails sticks nothing
+  let round = 0
   let tileAsk = 0
   // the list's requests wait for the description: it decides the category they ask for
   let described: Promise<boolean> = Promise.resolve(true)
@@ -34,6 +36,7 @@ export function useCourseHome() {
   const list = usePagedList<CourseRow, { cate: string | number }>(
     async (page, filters) => {
       if (!(await described)) return undefined
+      const asked = round
       try {
         return await goods.getList<PagedReply<CourseRow>>({
           model: 'videoshop/get_video_list',
@@ -42,7 +45,7 @@ export function useCourseHome() {
           cate: filters.cate,
         })
       } catch (error) {
-        stuck = true
+        if (asked === round) stuck = true
         throw error
       }
     },
@@ -91,6 +94,7 @@ export function useCourseHome() {
   function refresh(): void {
     tiles.value = []
     stuck = false
+    round++
     tileAsk++
     described = describe()
     void list.refresh()
@@ -104,6 +108,7 @@ export function useCourseHome() {
     activeTab.value = index
     tiles.value = []
     stuck = false
+    round++
     list.filters.cate = tab.id
     void loadTiles()
     void list.changeFilter({ cate: tab.id })
