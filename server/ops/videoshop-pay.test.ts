@@ -72,6 +72,24 @@ describe('buying a course', () => {
     ).toBe(200)
   })
 
+  it('counts a purchase in the course figures once it is paid, not while the order waits', async () => {
+    app = testServer()
+    const token = tokenFor(app, 'member')
+    const sales = async () => {
+      const detail = (await call(app, { model: 'videoshop/get_video_detail', id: paidCourse.id }, token)).data as {
+        goods: { realsaler: number }
+      }
+      const list = (
+        await call(app, { model: 'videoshop/get_video_list', type: 'post', page: 1, cate: paidCourse.cate })
+      ).data as { list: Array<{ id: number; realsaler: number }> }
+      return [detail.goods.realsaler, list.list.find((row) => row.id === paidCourse.id)!.realsaler]
+    }
+    const logid = await newOrder(token)
+    expect(await sales()).toEqual([paidCourse.realsaler, paidCourse.realsaler])
+    await pay(token, { type: 'post', logid, paytype: 'credit', paypwd: '123456' })
+    expect(await sales()).toEqual([paidCourse.realsaler + 1, paidCourse.realsaler + 1])
+  })
+
   it('refuses a balance payment larger than the balance', async () => {
     app = testServer()
     const token = tokenFor(app, 'member')

@@ -1,5 +1,6 @@
 import { register, type OpContext } from '../protocol'
-import { hasPaidCourse } from '../fixtures/course-orders'
+import type { DemoState } from '../state'
+import { hasPaidCourse, newSales } from '../fixtures/course-orders'
 import {
   CHAPTER_TYPE,
   COURSE_CATEGORIES,
@@ -26,8 +27,14 @@ const plain = (html: string) =>
     .replace(/\s+/g, ' ')
     .trim()
 
-function courseRow(course: Course) {
-  return { id: course.id, thumb: course.thumb, title: course.title, realsaler: course.realsaler, price: course.price }
+function courseRow(course: Course, state: DemoState) {
+  return {
+    id: course.id,
+    thumb: course.thumb,
+    title: course.title,
+    realsaler: course.realsaler + newSales(state.courseOrders, course.id),
+    price: course.price,
+  }
 }
 
 /** A course matches a keyword by its title, its category or its teacher; an empty keyword matches all. */
@@ -69,11 +76,11 @@ register({
   },
 
   'videoshop/get_video_list': {
-    handle: ({ text, int, ok, page }) => {
+    handle: ({ state, text, int, ok, page }) => {
       const keyword = text('keyword').trim()
       const rows = COURSES.filter(inCategory(text('cate')))
         .filter((course) => matches(course, keyword))
-        .map(courseRow)
+        .map((course) => courseRow(course, state))
       return ok(page(rows, int('page', 1), 6))
     },
   },
@@ -91,7 +98,7 @@ register({
           thumbs: course.thumbs,
           title: course.title,
           price: course.price,
-          realsaler: course.realsaler,
+          realsaler: course.realsaler + newSales(ctx.state.courseOrders, course.id),
           is_collect: isCollected(ctx, course.id) ? 1 : 0,
           teacher: course.teacher
             ? { id: course.teacher.id, avatar: course.teacher.avatar, name: course.teacher.name }
