@@ -116,6 +116,22 @@ test('WeChat pay says it is not available in the browser and the cashier stays',
   await expect(cashier.locator('[data-test="pay-method"]')).toHaveCount(4)
 })
 
+test('"忘记密码?" leads to the pay-password page with the keyboard gone; back returns to the cashier', async ({
+  page,
+  demo,
+}) => {
+  await demo.login('member')
+  await page.goto('/#/pages/videoshop/cashier?logid=2005')
+  await topPage(page).locator('[data-test="pay-now"]').tap()
+  await typePassword(page, '12')
+  await page.locator('.pay-keyboard').getByRole('button', { name: '忘记密码?' }).tap()
+  await expect(topPage(page).getByText('该页面暂未开放，敬请期待')).toBeVisible()
+  await expect(page.locator('.pay-keyboard')).toBeHidden()
+  await page.goBack()
+  await expect(topPage(page).getByRole('heading', { name: '收银台' })).toBeVisible()
+  await expect(topPage(page).locator('[data-test="pay-method"]')).toHaveCount(4)
+})
+
 test('a member without a pay password is sent to set one', async ({ page, demo }) => {
   await demo.login('merchant')
   await page.goto('/#/pages/videoshop/cashier?logid=2006')
