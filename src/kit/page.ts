@@ -63,6 +63,21 @@ export function pageScrollTo(scrollTop: number, entry?: PageEntry): void {
   else scroller.scrollTop = scrollTop
 }
 
+/**
+ * How tall a page's content is drawn (the lowest bottom of its top-level parts; the scroll height never falls below
+ * the box) and the height of its box; undefined before the page is drawn.
+ */
+export function pageHeights(entry = navigator?.top()): { content: number; box: number } | undefined {
+  const scroller = entry?.scroller
+  if (!scroller) return undefined
+  const holder = scroller.querySelector(':scope > .van-pull-refresh > .van-pull-refresh__track') ?? scroller
+  let content = 0
+  for (const part of Array.from(holder.children)) {
+    if (part instanceof HTMLElement) content = Math.max(content, part.offsetTop + part.offsetHeight)
+  }
+  return { content, box: scroller.clientHeight }
+}
+
 export const REACH_BOTTOM_DISTANCE = 160
 
 export interface ScrollMetrics {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, testRow, type MemoryKit } from '@/kit/testing'
+import { defineComponent, h, type Component } from 'vue'
+import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { deferred } from '@/test/fake-transport'
 import type { PagedReply } from '@/api/types'
-import { usePagedList, type PagedListOptions } from './paged-list'
+import { useListPage, usePagedList, type PagedListOptions } from './paged-list'
 
 type Row = { id: number }
 /** A page of the scripted list: its row count and the total the server reports (a number or a text). */
@@ -241,4 +241,75 @@ describe('list life cycle', () => {
       expect([list.rows.value.length, list.status.value, list.nodata.value]).toEqual([rows, 'nomore', true])
     },
   )
+})
+
+describe('a page that its rows do not fill', () => {
+  /** Mounts a list page whose rows are drawn `perRow` px high (0: drawn elsewhere) in an 800 px box. */
+  async function listPage(
+    pages: Array<Page | Error>,
+    perRow: number,
+    options: PagedListOptions<Record<string, unknown>> = {},
+  ) {
+    const scripted = fakePages(pages)
+    let list: ReturnType<typeof usePagedList<Row>> | undefined
+    const Page: Component = {
+      setup() {
+        list = usePagedList<Row>(scripted.fetch, options)
+        // the box is measured once the page is drawn: the first page is asked for after that
+        useListPage(list, { loadOnOpen: false })
+        return () =>
+          h(
+            'ul',
+            list!.rows.value.map((row) => h('li', { key: row.id }, String(row.id))),
+          )
+      },
+    }
+    kit = installMemoryKit({ rows: [testRow('/pages/short', Page)] })
+    kit.mount()
+    await kit.navigator.reLaunch('/pages/short')
+    await settle()
+    const scroller = kit.navigator.top()!.scroller!
+    const drawn = scroller.querySelector('ul')!
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(drawn, 'offsetTop', { configurable: true, get: () => 50 })
+    Object.defineProperty(drawn, 'offsetHeight', {
+      configurable: true,
+      get: () => drawn.querySelectorAll('li').length * perRow,
+    })
+    return { scripted, list: () => list! }
+  }
+
+  it('asks for the next pages until the rows fill it, then waits for the bottom', async () => {
+    const { scripted, list } = await listPage(
+      [
+        [10, 40],
+        [10, 40],
+        [10, 40],
+        [10, 40],
+      ],
+      45,
+    )
+    await list().load()
+    await vi.waitFor(() => expect(scripted.asked.map((a) => a.page)).toEqual([1, 2]))
+    await settle()
+    expect(scripted.asked.map((a) => a.page)).toEqual([1, 2])
+    expect(list().rows.value).toHaveLength(20)
+  })
+
+  it.each([
+    { name: 'rows that are not drawn in the page', perRow: 0, fillPage: true },
+    { name: 'a list that opts out', perRow: 45, fillPage: false },
+  ])('asks nothing more for $name', async ({ perRow, fillPage }) => {
+    const { scripted, list } = await listPage(
+      [
+        [10, 40],
+        [10, 40],
+      ],
+      perRow,
+      { fillPage },
+    )
+    await list().load()
+    await settle()
+    expect(scripted.asked.map((a) => a.page)).toEqual([1])
+  })
 })

@@ -1,5 +1,14 @@
-import { reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
-import { hideAll, onLoad, onPullDownRefresh, onReachBottom, pageScrollTo, stopPullDownRefresh } from '@/kit'
+import { nextTick, reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
+import {
+  hideAll,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  pageHeights,
+  pageScrollTo,
+  stopPullDownRefresh,
+  usePageEntry,
+} from '@/kit'
 import type { PagedReply } from '@/api/types'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -23,6 +32,11 @@ export interface PagedListOptions<F extends Filters> {
   inFlightGuard?: boolean
   /** an empty page 1 clears the rows kept from before */
   clearOnEmptyFirstPage?: boolean
+  /**
+   * while the rows drawn so far do not fill the page, the next page is asked for at once (such a page cannot be
+   * scrolled to its end); default true
+   */
+  fillPage?: boolean
 }
 
 export interface PagedList<Row, F extends Filters = Filters> {
@@ -68,6 +82,9 @@ export function usePagedList<Row, F extends Filters = Filters>(
   const page = ref(1)
   const filters = reactive({ ...options.filters }) as UnwrapNestedRefs<F>
   const emptyState = options.emptyState ?? true
+  const fillPage = options.fillPage ?? true
+  // the page this list belongs to, when it is made in a page's setup
+  const entry = usePageEntry()
 
   // a refresh or filter change bumps it: a page still on its way from before is dropped
   let generation = 0
@@ -102,8 +119,18 @@ export function usePagedList<Row, F extends Filters = Filters>(
     }
     if (asked !== generation) return
     running = false
+    const filling = fillPage && entry
+    const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
     if (isReply<Row>(reply)) apply(reply)
     hideAll()
+    if (filling) void nextTick(() => fillShortPage(asked, before))
+  }
+
+  // only once the new rows have made the content grow: rows drawn elsewhere, or not at all, ask for nothing more
+  function fillShortPage(asked: number, before: number): void {
+    const heights = pageHeights(entry)
+    if (asked !== generation || status.value !== 'loadmore' || !heights?.box) return
+    if (heights.content <= heights.box && heights.content > before) void more()
   }
 
   function more(): Promise<void> {
