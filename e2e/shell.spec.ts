@@ -50,6 +50,17 @@ test.describe('the shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
   })
 
+  test("the browser's back closes an open popup before it leaves the page", async ({ page }) => {
+    await page.goto('/')
+    await topPage(page).locator('[data-test="tabbar-item"]').nth(2).tap()
+    await topPage(page).locator('[data-test="figure"]').first().tap()
+    await expect(page.getByText('您未登录,是否现在去登录？')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('您未登录,是否现在去登录？')).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
+    await expect(page).toHaveURL(/#\/pages\/user$/)
+  })
+
   test('an unknown address opens the home tab', async ({ page }) => {
     await page.goto('/#/pages/nowhere?x=1')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
