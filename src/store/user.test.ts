@@ -124,6 +124,14 @@ describe('sign-out', () => {
     )
     expect(Object.keys(kit.storage.data)).toEqual([])
   })
+
+  it('removes the later keys when the store fails to remove one', async () => {
+    const user = boot(Object.fromEntries(KEYS.map((key) => [key, storedText('x')])))
+    const erase = kit.storage.erase.bind(kit.storage)
+    kit.storage.erase = (key) => (key === 'token' ? Promise.reject(new Error('busy')) : erase(key))
+    await user.removeUserInit()
+    expect(Object.keys(kit.storage.data)).toEqual(['token'])
+  })
 })
 
 describe('getUserInit', () => {

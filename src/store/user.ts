@@ -122,7 +122,11 @@ export const useUserStore = defineStore('user', () => {
     updateUserItem('location', {})
     updateUserItem('isyuyin', '')
     // the system tab bar stays hidden for good, so it carries no badge to remove
-    return SESSION_KEYS.reduce<Promise<void>>((last, key) => last.then(() => removeCache(key)), Promise.resolve())
+    // a key the store fails to remove must not keep the later ones (the token among them) for the next start
+    return SESSION_KEYS.reduce<Promise<void>>(
+      (last, key) => last.then(() => removeCache(key).catch(() => undefined)),
+      Promise.resolve(),
+    )
   }
 
   async function getUserInfo(request: RequestFields = {}): Promise<MemberRecord | undefined> {
