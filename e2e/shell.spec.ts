@@ -34,6 +34,10 @@ test.describe('the shell', () => {
     await page.evaluate(() => (window.location.hash = '#/pages/notice/list'))
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
     await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
+    // the address of the page shown, entered again, opens no second copy of it
+    await page.goto(page.url())
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(page.locator('.kit-page')).toHaveCount(3)
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
     await expect(page).toHaveURL(/#\/pages\/user$/)

@@ -54,9 +54,14 @@ export function browserHistory(): HistoryPort {
 
   /** The browser made an entry of its own: the member typed or pasted an address. */
   function followLink(): void {
+    const url = routeOfHash(window.location.hash)
+    // the address of the page shown, entered again: the browser put it in place of the entry, nothing opens
+    if (url === current) {
+      mark(current, trapped)
+      return
+    }
     at += 1
     trapped = true
-    const url = routeOfHash(window.location.hash)
     mark(url || current, true)
     if (url && onLinkOpen(url)) return
     mark(current, true)
