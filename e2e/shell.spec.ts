@@ -65,6 +65,20 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/user$/)
   })
 
+  test('the tab bar stays at the bottom while the page is pulled down to refresh', async ({ page }) => {
+    await page.goto('/#/pages/user')
+    const bar = topPage(page).locator('.tabbar')
+    await expect(bar).toBeVisible()
+    const touch = await page.context().newCDPSession(page)
+    const finger = (type: string, y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+    await finger('touchStart', 300)
+    for (let y = 320; y <= 440; y += 20) await finger('touchMove', y)
+    await expect(page.getByText('释放即可刷新...')).toBeVisible()
+    expect((await bar.boundingBox())?.y).toBe(812 - 56)
+    await finger('touchEnd', 440)
+  })
+
   test('an unknown address opens the home tab', async ({ page }) => {
     await page.goto('/#/pages/nowhere?x=1')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
