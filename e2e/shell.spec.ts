@@ -70,7 +70,7 @@ test.describe('the shell', () => {
     const bar = topPage(page).locator('.tabbar')
     await expect(bar).toBeVisible()
     const touch = await page.context().newCDPSession(page)
-    const finger = (type: string, y: number) =>
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
     await finger('touchStart', 300)
     for (let y = 320; y <= 440; y += 20) await finger('touchMove', y)
