@@ -1,8 +1,9 @@
 import { computed, ref } from 'vue'
-import { hideAll, onPageScroll, onPullDownRefresh, onShow, showLoading, stopPullDownRefresh } from '@/kit'
+import { onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { base } from '@/api'
 import { useIndexStore, startDescriptions } from '@/store'
-import { getcartCount, goUrl } from '@/utils/util'
+import { getcartCount } from '@/utils/util'
+import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
 import type { HomeDescription, PagedReply } from '@/api/types'
 import type { ArticleRow, HomeAppset, RecommendRow, SalonRow } from '@/api/home-types'
@@ -18,7 +19,6 @@ export type ArticleKind = 0 | 1
 export const BAR_SCROLL = 40
 export const BAR_TOP = 90
 export const BACK_TOP_SCROLL = 600
-export const SEARCH_DELAY_MS = 500
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   Boolean(value) && typeof value === 'object' && !Array.isArray(value)
@@ -161,14 +161,7 @@ export function useHome() {
   const barTop = computed(() => (barRaised.value ? 0 : BAR_TOP))
   const showBackTop = computed(() => scrollTop.value > BACK_TOP_SCROLL)
 
-  function search(keyword: string): void {
-    showLoading()
-    setTimeout(() => {
-      // encoded, so that "&", "#", "+" or "%" in the words reach the course search whole (it decodes)
-      void goUrl({ url: `/pages/videoshop/list?keyword=${encodeURIComponent(keyword)}` })
-      hideAll()
-    }, SEARCH_DELAY_MS)
-  }
+  const search = useCourseSearchOpener()
 
   onShow(() => void loadDescription())
   onPullDownRefresh(refresh)

@@ -1,17 +1,11 @@
 import { computed, ref } from 'vue'
-import { hideAll, showLoading, stopPullDownRefresh, type Query } from '@/kit'
+import { showLoading, stopPullDownRefresh, type Query } from '@/kit'
 import { base, goods } from '@/api'
 import type { CourseDescription, PagedReply } from '@/api/types'
 import type { CourseRow, VideoTile } from '@/api/course-types'
 import { useIndexStore } from '@/store'
 import { usePagedList } from '@/utils/paged-list'
-import { goUrl } from '@/utils/util'
-
-/** The wait before a search is carried out. */
-export const SEARCH_DELAY_MS = 500
-
-/** The search page's address for a keyword. */
-export const searchUrl = (keyword: string) => `/pages/videoshop/list?keyword=${encodeURIComponent(keyword)}`
+import { useCourseSearchOpener } from '@/utils/course-search'
 
 /**
  * The course home: categories from the stored description, the video tiles and the course list of the current
@@ -119,19 +113,8 @@ export function useCourseHome() {
   }
 
   // the keyboard's enter reaches the box under the loading indicator: one search page per search
-  let searching = false
-
-  function search(): void {
-    if (searching) return
-    searching = true
-    showLoading({ title: '' })
-    const words = keyword.value
-    setTimeout(() => {
-      searching = false
-      void goUrl({ url: searchUrl(words) })
-      hideAll()
-    }, SEARCH_DELAY_MS)
-  }
+  const openSearch = useCourseSearchOpener('')
+  const search = (): void => openSearch(keyword.value)
 
   return { tabs, placeholder, activeTab, keyword, tiles, list, open, refresh, choose, more, search }
 }

@@ -5,7 +5,7 @@ import type { PagedReply } from '@/api/types'
 import type { CourseRow } from '@/api/course-types'
 import { useIndexStore } from '@/store'
 import { usePagedList } from '@/utils/paged-list'
-import { SEARCH_DELAY_MS } from './use-course-home'
+import { SEARCH_DELAY_MS } from '@/utils/course-search'
 
 /** Route values arrive as they were put in: encoded by the course home, maybe raw from a server link. */
 function decodeKeyword(raw: string): string {
