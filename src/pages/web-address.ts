@@ -1,4 +1,7 @@
-/** The address the in-app browser shows: `src` as given with `type` 1, else percent-decoded; only http(s) is shown. */
+/**
+ * The address the in-app browser shows: `src` as given with `type` 1, else percent-decoded; only http(s) is shown,
+ * and a plain http page over https, since the app frames secure pages only.
+ */
 export function webAddress(query: { src?: string; type?: string }): { address: string; allowed: boolean } {
   const src = query.src ?? ''
   let address = src
@@ -10,7 +13,7 @@ export function webAddress(query: { src?: string; type?: string }): { address: s
       address = src
     }
   }
-  address = address.trim()
+  address = address.trim().replace(/^http:\/\//i, 'https://')
   return { address, allowed: /^https?:\/\/[^\s/?#]+/i.test(address) }
 }
 

@@ -118,6 +118,7 @@ describe('in-app browser', () => {
     { query: { src: 'https%3A%2F%2Fm.example.cn%2F', type: '1' }, address: 'https%3A%2F%2Fm.example.cn%2F' },
     { query: { src: 'https://m.example.cn/a?q=%E9%85%92', type: '1' }, address: 'https://m.example.cn/a?q=%E9%85%92' },
     { query: { src: 'https://m.example.cn/100%', type: '0' }, address: 'https://m.example.cn/100%' },
+    { query: { src: 'http%3A%2F%2Fm.example.cn%2F', type: '0' }, address: 'https://m.example.cn/' },
     { query: {}, address: '' },
   ])('decodes $query.src by type $query.type', ({ query, address }) => {
     expect(webAddress(query).address).toBe(address)
