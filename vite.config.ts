@@ -47,7 +47,8 @@ export default defineConfig(({ mode }) => {
       dropVantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 200, manifest: true },
+    // scripts/size.mjs holds the real limits (gzip); this only keeps the build's own warning for a runaway chunk
+    build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
     server: {
       host: '127.0.0.1',
       proxy: { '/api': demoApi, '/upgrade': demoApi, '/uploads': demoApi, '/demo': demoApi, '/__demo': demoApi },
