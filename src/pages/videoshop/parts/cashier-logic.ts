@@ -3,6 +3,7 @@ import { hideAll, onLoad, onShow, onUnload, showLoading, showToast } from '@/kit
 import { order } from '@/api'
 import { goUrl } from '@/utils/navigation'
 import { dispatchPayReply, isSet, PAY_CLIENT_FLAGS } from '@/utils/pay'
+import { isEnvelope, networkError } from '@/utils/req'
 import type { CashierDescription, PayMethod, PayReply } from '@/api/pay-types'
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
@@ -59,7 +60,11 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
         logid: logid.value,
         ...PAY_CLIENT_FLAGS,
       })
-      .catch(() => undefined)
+      .catch((error: unknown) => {
+        // a refusal has been told by the client; a request that never got through is told nowhere else
+        if (!leaving && !isEnvelope(error)) networkError()
+        return undefined
+      })
     if (leaving || !reply || typeof reply !== 'object') return
     if (isSet(reply.is_success)) {
       leave()
@@ -97,12 +102,16 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
         logid: logid.value,
         ...PAY_CLIENT_FLAGS,
       })
-    } catch {
-      // the client has shown the server's message; the member may choose again
+    } catch (error) {
+      // a refusal has been told by the client; the member may choose again
       if (password) keyboard.value?.close()
+      const unreached = !isEnvelope(error)
+      // without a reply the payment may still have been made: the order is asked for again once released
+      if (unreached) networkError()
       later(RELEASE_DELAY_MS, () => {
         hideAll()
         busy = false
+        if (unreached) void load()
       })
       return
     }

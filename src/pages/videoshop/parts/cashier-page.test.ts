@@ -30,11 +30,11 @@ function description(extra: Partial<CashierDescription> = {}): CashierDescriptio
 let kit: MemoryKit
 let server: FakeServer
 
-let cashierQueue: CashierDescription[] = []
+let cashierQueue: Array<CashierDescription | Error> = []
 let posted: unknown[] = []
 let payments: ReturnType<typeof installMemoryPay>
 
-async function openCashier(...cashier: CashierDescription[]) {
+async function openCashier(...cashier: Array<CashierDescription | Error>) {
   cashierQueue = cashier
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -53,7 +53,11 @@ async function openCashier(...cashier: CashierDescription[]) {
   kit.mount()
   server = fakeTransport({
     'videoshop/pay': [
-      (fields) => (fields.type === 'cashier' ? ok(cashierQueue.shift() ?? description()) : (posted.shift() as never)),
+      (fields) => {
+        if (fields.type !== 'cashier') return posted.shift() as never
+        const next = cashierQueue.shift() ?? description()
+        return next instanceof Error ? next : ok(next)
+      },
     ],
     'videoshop/paysuccess': [ok({ order: { title: '支付成功', orderprice: '199.00', statuslist: [] } })],
   })
@@ -127,6 +131,13 @@ describe('cashier load', () => {
     await tap('[data-test="pay-now"]')
     expect(kit.feedback.toasts()).toContain('请先设置支付密码')
     expect(top()).toBe('/pages/user/pay-password')
+  })
+
+  it('says the network failed when the description never arrives, and keeps the loading view', async () => {
+    await openCashier(new Error('connection dropped'))
+    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    expect(el().querySelector('.page-loading')).not.toBeNull()
+    expect(el().querySelector('[data-test="pay-method"]')).toBeNull()
   })
 
   it('shows "请选择支付方式" when the server offers no method', async () => {
@@ -213,13 +224,44 @@ describe('cashier payment', () => {
     await tap('[data-test="pay-now"]')
     await typeKeys('123456')
     await settle()
-    expect(kit.feedback.state.loading).toBe('正在提交...')
+    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
     await kit.navigator.navigateBack(1)
     await settle()
     expect(kit.feedback.state.loading).toBe('')
     await vi.advanceTimersByTimeAsync(1000)
     expect(top()).toBe('/pages/videoshop/detail?id=3')
+    expect(sent('cashier')).toHaveLength(1)
   })
+
+  it.each([
+    {
+      name: 'made meanwhile reaches the success page',
+      again: description({ is_success: 1 }),
+      want: '/pages/order/paysuccess?id=41&type=videoshop',
+    },
+    {
+      name: 'not made leaves the cashier to choose again',
+      again: description(),
+      want: '/pages/videoshop/cashier?logid=41',
+    },
+  ])(
+    'a payment whose reply is lost says the network failed and asks for the order again: one $name',
+    async ({ again, want }) => {
+      await openCashier()
+      vi.useFakeTimers()
+      posted.push(new Error('connection dropped'))
+      await tap('[data-test="pay-now"]')
+      await typeKeys('123456')
+      await settle()
+      expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+      expect(keyboardOpen()).toBe(false)
+      cashierQueue.push(again)
+      await vi.advanceTimersByTimeAsync(1000)
+      await settle()
+      expect(sent('cashier')).toHaveLength(2)
+      expect(top()).toBe(want)
+    },
+  )
 
   it('sends one payment while one is on its way, however often six digits are confirmed', async () => {
     await openCashier()
