@@ -165,15 +165,14 @@ describe('course detail', () => {
     expect(find('collect')!.getAttribute('aria-pressed')).toBe(String(from === 0))
   })
 
-  it('a failed collect leaves the course as it was and hides the indicator 1000 ms later', async () => {
+  it('a collect lost on the way says the network failed and leaves the course as it was', async () => {
     await world({ 'videoshop/collect': [new Error('offline')] })
     await tap('collect')
-    expect(kit.feedback.state.loading).toBe('操作中')
-    await vi.advanceTimersByTimeAsync(999)
-    expect(kit.feedback.state.loading).toBe('操作中')
-    await vi.advanceTimersByTimeAsync(1)
+    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    await vi.advanceTimersByTimeAsync(1000)
     expect(kit.feedback.state.loading).toBe('')
     expect(server.sent('videoshop/get_video_detail')).toHaveLength(1)
+    expect(find('collect')!.getAttribute('aria-pressed')).toBe('false')
   })
 
   it('offers the way back to the top only once scrolled past 600', async () => {
@@ -263,6 +262,17 @@ describe('purchase', () => {
     await tap('buy')
     expect(payRequests()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    await tap('buy')
+    expect(payRequests()).toHaveLength(2)
+  })
+
+  it('an order creation lost on the way says the network failed and releases the button after 1000 ms', async () => {
+    await world({ 'videoshop/pay': [new Error('offline'), ok({ logid: 43 })] })
+    await tap('buy')
+    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    await tap('buy')
+    expect(payRequests()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
     await tap('buy')
     expect(payRequests()).toHaveLength(2)
   })
@@ -368,12 +378,15 @@ describe('chapter and video pages', () => {
     expect(el().querySelector('.chapter-page__body')!.textContent!.replace(/\s+/g, '')).toBe('第一节陈静怡')
   })
 
-  it('keeps the loading view when the chapter is refused', async () => {
-    await world({ 'videoshop/get_video_chapter_detail': [refuse(400, '购买课程后才能学习该章节')] })
+  it.each([
+    { name: 'refused', answer: refuse(400, '购买课程后才能学习该章节'), told: '购买课程后才能学习该章节' },
+    { name: 'lost on the way', answer: new Error('offline'), told: '网络请求失败，请稍后重试' },
+  ])('keeps the loading view when the chapter is $name, and says why', async ({ answer, told }) => {
+    await world({ 'videoshop/get_video_chapter_detail': [answer] })
     await kit.navigator.navigateTo('/pages/videoshop/chapter?orderid=&id=101')
     await settle()
     expect(el().querySelector('.page-loading')).not.toBeNull()
-    expect(kit.feedback.toasts()).toContain('购买课程后才能学习该章节')
+    expect(kit.feedback.toasts()).toEqual([told])
   })
 
   it('plays a video page with its description', async () => {

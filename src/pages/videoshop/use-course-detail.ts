@@ -3,6 +3,7 @@ import { hideAll, shareToWeChat, showLoading, showToast, type ShareScene } from 
 import { base, goods, order } from '@/api'
 import type { CourseDetail, CourseOrderCreated, CourseTeacher, ShareRewardReply } from '@/api/course-types'
 import { goUrl } from '@/utils/util'
+import { isEnvelope, networkError } from '@/utils/req'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
 export const STEP_MS = 500
@@ -11,6 +12,11 @@ export const CASHIER_MS = 1500
 export const RELEASE_MS = 1000
 /** The route the share reward is asked for: the page's own, without slash or query. */
 export const SHARE_ROUTE = 'pages/videoshop/detail'
+
+/** A refusal has been told by the client; a request that never got through is told nowhere else. */
+const tellUnreached = (error: unknown) => {
+  if (!isEnvelope(error)) networkError()
+}
 
 const hasData = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && !value.length)
@@ -42,8 +48,9 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     try {
       const reply = await goods.getDetails<CourseDetail>({ model: 'videoshop/get_video_detail', id: id.value })
       if (reply && typeof reply === 'object') detail.value = reply
-    } catch {
-      // the client has told the member; what is shown stays
+    } catch (error) {
+      // what is shown stays
+      tellUnreached(error)
     }
     hideAll()
   }
@@ -63,7 +70,8 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
       })
       if (hasData(reply)) await load()
       else hideAll()
-    } catch {
+    } catch (error) {
+      tellUnreached(error)
       setTimeout(hideAll, RELEASE_MS)
     }
   }
@@ -75,7 +83,8 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     let reply: CourseOrderCreated | undefined
     try {
       reply = await order.submitOrder<CourseOrderCreated>({ model: 'videoshop/pay', type: 'create', id: id.value })
-    } catch {
+    } catch (error) {
+      tellUnreached(error)
       setTimeout(() => {
         hideAll()
         buying = false

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad, onShow, type Query } from '@/kit'
 import { goods } from '@/api'
 import type { ModelRequest } from '@/api/types'
+import { isEnvelope, networkError } from '@/utils/req'
 
 /**
  * A page that asks for its record each time it is shown, and leaves its loading view once a reply with data came;
@@ -14,7 +15,11 @@ export function useShownRecord<T extends { title?: string; data?: unknown }>(req
   let query: Query = {}
 
   async function load(): Promise<void> {
-    const reply = await goods.getDetails<T>(request(query)).catch(() => undefined)
+    const reply = await goods.getDetails<T>(request(query)).catch((error: unknown) => {
+      // a refusal has been told by the client; a request that never got through is told nowhere else
+      if (!isEnvelope(error)) networkError()
+      return undefined
+    })
     if (!reply || typeof reply !== 'object' || !reply.data) return
     title.value = reply.title ?? ''
     data.value = reply.data

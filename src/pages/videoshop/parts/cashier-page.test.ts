@@ -328,12 +328,15 @@ describe('payment success page', () => {
     expect(el().querySelector('[data-test="view-order"]')).toBeNull()
   })
 
-  it('hides the indicators 1000 ms after a failed load and shows no content', async () => {
+  it.each([
+    { name: 'refused', answer: refuse(400, '订单不存在'), told: '订单不存在' },
+    { name: 'lost on the way', answer: new Error('offline'), told: '网络请求失败，请稍后重试' },
+  ])('hides the indicators 1000 ms after a load $name, says why and shows no content', async ({ answer, told }) => {
     vi.useFakeTimers()
-    await openSuccess('videoshop', refuse(400, '订单不存在') as never)
+    await openSuccess('videoshop', answer as never)
     await vi.advanceTimersByTimeAsync(1000)
     expect(kit.feedback.events.at(-1)).toEqual({ kind: 'hide' })
     expect(el().querySelector('[data-test="pay-success-price"]')).toBeNull()
-    expect(kit.feedback.toasts()).toEqual(['订单不存在'])
+    expect(kit.feedback.toasts()).toEqual([told])
   })
 })
