@@ -220,6 +220,22 @@ describe('report page', () => {
     expect(paths()).toEqual(['/pages/index'])
   })
 
+  it('a report from an article opened by a link, with nothing below it, ends on the home tab', async () => {
+    vi.useFakeTimers()
+    await world()
+    await kit.navigator.reLaunch('/pages/app/article?id=502')
+    await settle()
+    one('report')!.click()
+    await settle()
+    one('submit')!.click()
+    await settle()
+    confirmButton().click()
+    await settle()
+    vi.advanceTimersByTime(1500)
+    await settle()
+    expect(paths()).toEqual(['/pages/index'])
+  })
+
   it('a failed report releases the form 1500 ms later, filled in, for another try', async () => {
     vi.useFakeTimers()
     await world({

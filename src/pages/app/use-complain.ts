@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { getPage, hideAll, onLoad, showLoading, showToast, useNavigator } from '@/kit'
+import { getPage, hideAll, onLoad, showLoading, showToast } from '@/kit'
 import { base } from '@/api'
 import { goBackOrHome } from '@/utils/util'
 import type { ComplainDescription, ComplainForm } from '@/api/home-types'
@@ -15,7 +15,6 @@ export function useComplain() {
   const loading = ref({ show: false, loading: true })
   const busy = ref(false)
   const count = computed(() => Math.min(form.content.length, CONTENT_MAX))
-  const nav = useNavigator()
 
   onLoad(async (query) => {
     let reply: ComplainDescription | undefined
@@ -32,15 +31,18 @@ export function useComplain() {
     loading.value = { show: true, loading: false }
   })
 
-  /** After a report: the article page below returns (closing this page), then one page more. */
+  /**
+   * After a report: the article page below returns (closing this page), then one page more, or to the home tab when
+   * the article was opened by a link with nothing below it.
+   */
   function leave() {
     const goback = getPage(-1)?.goback
     if (typeof goback !== 'function') {
       void goBackOrHome()
       return
     }
-    void goback()
-    void nav.navigateBack(1)
+    // the second step looks at the stack the first one leaves
+    void Promise.resolve(goback()).then(() => goBackOrHome())
   }
 
   async function send(): Promise<void> {
