@@ -33,6 +33,16 @@ test.describe('articles and reports', () => {
     expect(demo.state.home.reports).toMatchObject([{ title, remark: '广告营销', content: '文末链接导向站外广告' }])
   })
 
+  test('a report from an article opened by a link ends on the home tab', async ({ page }) => {
+    await page.goto('/#/pages/app/article?id=502')
+    await topPage(page).getByRole('button', { name: '举报' }).tap()
+    await topPage(page).getByRole('button', { name: '确定修改' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByText('举报成功，我们会尽快核实处理')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(page.locator('.kit-page')).toHaveCount(1)
+  })
+
   test('an article carrying a script and an onerror handler shows its text without running either', async ({
     page,
     demo,
