@@ -65,6 +65,15 @@ test.describe('signing in', () => {
     expect(route(page)).toBe('/pages/user/login')
   })
 
+  test('a sign-in page whose description failed can still be closed', async ({ page, demo }) => {
+    await demo.script('index/get_login_page', { times: 1, status: 500 })
+    await page.goto('/#/pages/user')
+    await topPage(page).getByText('去登录').tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/login')
+    await topPage(page).getByRole('button', { name: '关闭' }).tap()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+  })
+
   test('a sign-in the server never answered says the network failed, and the next try signs in', async ({
     page,
     demo,

@@ -222,6 +222,18 @@ describe('sign-in page', () => {
     expect(paths()).toEqual(['/pages/a'])
   })
 
+  it('offers the close icon on the loading screen only once the description has failed', async () => {
+    const held = deferred<Error>()
+    await world({ 'index/get_login_page': [held.promise] })
+    await openLogin()
+    expect(kit.topElement()!.querySelector('[data-test="close"]')).toBeNull()
+    held.resolve(new TypeError('Failed to fetch'))
+    await settle()
+    expect(kit.topElement()!.querySelector('[data-test="submit"]')).toBeNull()
+    await tap('close')
+    expect(paths()).toEqual(['/pages/a'])
+  })
+
   it('relaunches to the member centre when a token is cached, without asking for the description', async () => {
     await world({}, { token: storedText('cached') })
     await openLogin()

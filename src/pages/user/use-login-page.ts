@@ -57,13 +57,17 @@ export function startSession(token: string, leave: () => void): void {
  */
 export function useLoginPage() {
   const page = ref<LoginDescription | null>(null)
+  // the last description request failed: the loading screen then offers its way out
+  const failed = ref(false)
 
   async function load(): Promise<void> {
     try {
       const reply = await userApi.default<LoginDescription>({ model: 'index/get_login_page' })
       if (reply && typeof reply === 'object' && !Array.isArray(reply)) page.value = reply
+      failed.value = false
     } catch {
       // the loading screen stays until the page is shown again
+      failed.value = true
     }
   }
 
@@ -83,5 +87,5 @@ export function useLoginPage() {
     if (page.value) page.value = { ...page.value, is_register_checkxy: toggledConsent(page.value.is_register_checkxy) }
   }
 
-  return { page, load, consentGiven, toggleConsent }
+  return { page, failed, load, consentGiven, toggleConsent }
 }
