@@ -110,6 +110,15 @@ describe('custom page', () => {
     expect(top().querySelector('.page-header') !== null).toBe(header)
     expect(top().querySelector('.rich-text')!.textContent).toBe('条款')
   })
+
+  it('a page without its header that cannot be had shows the header, whose back arrow leaves it', async () => {
+    await world({ 'index/get_page_detail': [refuse(400, '页面不存在')] })
+    await open('/pages/app/page?id=9&no=1')
+    expect(top().querySelector('.page-loading')).not.toBeNull()
+    top().querySelector<HTMLElement>('.page-header button')!.click()
+    await settle()
+    expect(paths()).toEqual(['/pages/index'])
+  })
 })
 
 describe('in-app browser', () => {
