@@ -170,3 +170,17 @@ test('a video tile opens its video page, which plays', async ({ page }) => {
   })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2)
 })
+
+test('a search whose first page does not fill the screen brings the next page without a scroll', async ({
+  page,
+  demo,
+}) => {
+  await page.goto('/#/pages/videoshop/list?keyword=')
+  const search = topPage(page)
+  await expect(search.locator('[data-test="course-row"]')).toHaveCount(12)
+  await expect(search.getByText('没有更多了')).toBeVisible()
+  expect((await demo.log('videoshop/get_video_list')).map((e) => (e.fields as { page: string }).page)).toEqual([
+    '1',
+    '2',
+  ])
+})
