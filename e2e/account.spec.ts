@@ -108,6 +108,9 @@ test.describe('signing in', () => {
     await page.goto(path)
     await expect(topPage(page).locator('[data-test="token-line"]')).toContainText('"code": 400')
     await expect(topPage(page).locator('[data-test="token-line"]')).toContainText('登录链接无效或已使用，请重新获取')
+    // the page leads on: the sign-in page, which sends a member already signed in to the member centre
+    await topPage(page).getByRole('button', { name: '去登录' }).tap()
+    await expect.poll(() => route(page)).toBe('/pages/user')
   })
 })
 

@@ -282,6 +282,8 @@ describe('token page', () => {
     expect(getCache('token')).toBeFalsy()
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths()).toEqual(['/pages/user/token'])
+    await tap('token-login')
+    expect(paths()).toEqual(['/pages/user/login'])
   })
 
   it('writes an envelope out whole, data included', () => {
