@@ -22,6 +22,16 @@ test.describe('the home tab', () => {
     await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易（新）')
   })
 
+  test('a first start whose description failed says so, and 重新加载 draws the page', async ({ page, demo }) => {
+    await demo.script('index/get_index_page', { times: 1, status: 502 })
+    await page.goto('/')
+    const home = topPage(page)
+    await expect(home.getByText('网络请求失败，请稍后重试')).toBeVisible()
+    await home.getByRole('button', { name: '重新加载' }).tap()
+    await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易')
+    await expect(home.getByText('网络请求失败，请稍后重试')).toBeHidden()
+  })
+
   test('the notice bar opens the notice it shows', async ({ page, demo }) => {
     await page.goto('/')
     const first = demo.state.home.notices[0]!

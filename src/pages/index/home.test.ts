@@ -141,6 +141,17 @@ describe('blocks by sortlist', () => {
     await world({ 'index/get_index_page': [refuse(400, '服务器繁忙')] }, stored)
     expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['旧入口'])
     expect(server.sent('index/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
+    expect(one('home-unreached')).toBeNull()
+  })
+
+  it('says so when no description was ever had, and its button asks again', async () => {
+    await world({ 'index/get_index_page': [new TypeError('Failed to fetch'), ok(description())] })
+    expect(one('home-unreached')!.textContent).toContain('网络请求失败，请稍后重试')
+    one('home-unreached')!.querySelector('button')!.click()
+    await settle()
+    expect(server.sent('index/get_index_page')).toHaveLength(2)
+    expect(one('home-unreached')).toBeNull()
+    expect(all('nav-cell')).toHaveLength(1)
   })
 
   it('replaces the drawn description when the reply comes', async () => {

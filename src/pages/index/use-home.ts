@@ -112,9 +112,14 @@ export function useHome() {
       reply = await base.getIndex({ model: 'index/get_index_page', isapp: 1 })
     } catch {
       // the client has told the member; the blocks keep the last description
+      failed.value = true
       return
     }
-    if (!isRecord(reply)) return
+    if (!isRecord(reply)) {
+      failed.value = true
+      return
+    }
+    failed.value = false
     const description = normalise(reply)
     store.updateIndexItem('details', description)
     for (const block of description.sortlist) {
@@ -156,6 +161,10 @@ export function useHome() {
     stopPullDownRefresh()
   }
 
+  // the last description request failed: with no description ever drawn, the page says so instead of staying blank
+  const failed = ref(false)
+  const unreached = computed(() => failed.value && details.value.sortlist.length === 0)
+
   const scrollTop = ref(0)
   const barRaised = computed(() => scrollTop.value >= BAR_SCROLL)
   const barTop = computed(() => (barRaised.value ? 0 : BAR_TOP))
@@ -184,6 +193,7 @@ export function useHome() {
     selectArticleTab,
     moreArticles,
     refresh,
+    unreached,
     search,
     barTop,
     barRaised,
