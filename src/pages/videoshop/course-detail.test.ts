@@ -124,6 +124,12 @@ describe('course detail', () => {
     expect(find('detail-price')!.textContent!.trim()).toBe('0.00')
   })
 
+  it('draws nothing of a course that cannot be had: no blank buy button, collect or share', async () => {
+    await world({ 'videoshop/get_video_detail': [refuse(400, '课程不存在或已下架')] })
+    expect(kit.feedback.toasts()).toEqual(['课程不存在或已下架'])
+    for (const test of ['buy', 'collect', 'share', 'detail-price']) expect(find(test)).toBeNull()
+  })
+
   it('keeps the course shown when a reload fails', async () => {
     await world({ 'videoshop/get_video_detail': [ok(course()), refuse(400, '网络繁忙')] })
     await kit.navigator.navigateTo('/pages/videoshop/cashier?logid=1')
