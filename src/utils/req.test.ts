@@ -14,6 +14,7 @@ import {
   resetTransports,
   SESSION_LOST_TEXT,
   setTransport,
+  tellUnreached,
   TransportError,
   uploadFile,
 } from './req'
@@ -168,6 +169,11 @@ describe('reply codes', () => {
     expect(result).toHaveProperty('error')
     expect(kit.feedback.events).toEqual([])
     expect(useUserStore().token).toBe('tok-1')
+
+    // the page's failure path tells the member, once, and a refusal is not told twice
+    expect(tellUnreached((result as { error: unknown }).error)).toBe(true)
+    expect(tellUnreached(refuse(400, '余额不足'))).toBe(false)
+    expect(kit.feedback.toasts()).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('gives up after 60 s without a reply', async () => {

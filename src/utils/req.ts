@@ -213,6 +213,17 @@ export function networkError(): void {
   msgError(NETWORK_ERROR_TEXT)
 }
 
+/**
+ * For a page's failure path: a refusal has been told by the client already, while a request that never got through
+ * is told nowhere else. Shows the network message (which also takes the loading indicator away) for the latter, and
+ * answers whether it was one.
+ */
+export function tellUnreached(error: unknown): boolean {
+  if (isEnvelope(error)) return false
+  networkError()
+  return true
+}
+
 export function serverError(_code: number, msg: string | undefined): void {
   msgError(msg || SERVER_ERROR_FALLBACK)
 }

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { hideAll, showLoading, showToast } from '@/kit'
 import { user as userApi } from '@/api'
 import type CodeButton from '@/components/CodeButton.vue'
-import { tellUnreached } from './use-unreached'
+import { tellUnreached } from '@/utils/req'
 
 export const SENDTYPE_REGISTER = 1
 export const SENDTYPE_FORGET = 2

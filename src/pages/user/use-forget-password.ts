@@ -4,7 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/util'
 import type { ForgetForm } from '@/api/account-types'
-import { tellUnreached } from './use-unreached'
+import { tellUnreached } from '@/utils/req'
 
 /** Between "重置成功" and the sign-in page. */
 export const RESET_DELAY_MS = 1500

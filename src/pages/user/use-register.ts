@@ -4,7 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
 import type { RegisterForm, RegisterReply } from '@/api/account-types'
-import { tellUnreached } from './use-unreached'
+import { tellUnreached } from '@/utils/req'
 
 /** Between "注册成功" and the next step. */
 export const REGISTERED_DELAY_MS = 1000

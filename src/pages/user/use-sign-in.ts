@@ -4,7 +4,7 @@ import { user as userApi } from '@/api'
 import { Validate } from '@/utils/util'
 import type { TokenReply } from '@/api/account-types'
 import { MEMBER_CENTRE, startSession } from './use-login-page'
-import { tellUnreached } from './use-unreached'
+import { tellUnreached } from '@/utils/req'
 
 /** Back to the page that opened the sign-in page; a sign-in page opened by a link goes on to the member centre. */
 function leave(): void {

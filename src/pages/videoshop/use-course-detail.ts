@@ -3,7 +3,7 @@ import { hideAll, shareToWeChat, showLoading, showToast, type ShareScene } from 
 import { base, goods, order } from '@/api'
 import type { CourseDetail, CourseOrderCreated, CourseTeacher, ShareRewardReply } from '@/api/course-types'
 import { goUrl } from '@/utils/util'
-import { isEnvelope, networkError } from '@/utils/req'
+import { tellUnreached } from '@/utils/req'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
 export const STEP_MS = 500
@@ -13,10 +13,6 @@ export const RELEASE_MS = 1000
 /** The route the share reward is asked for: the page's own, without slash or query. */
 export const SHARE_ROUTE = 'pages/videoshop/detail'
 
-/** A refusal has been told by the client; a request that never got through is told nowhere else. */
-const tellUnreached = (error: unknown) => {
-  if (!isEnvelope(error)) networkError()
-}
 
 const hasData = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && !value.length)

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad, onShow, type Query } from '@/kit'
 import { goods } from '@/api'
 import type { ModelRequest } from '@/api/types'
-import { isEnvelope, networkError } from '@/utils/req'
+import { tellUnreached } from '@/utils/req'
 
 /**
  * A page that asks for its record each time it is shown, and leaves its loading view once a reply with data came;
@@ -16,8 +16,7 @@ export function useShownRecord<T extends { title?: string; data?: unknown }>(req
 
   async function load(): Promise<void> {
     const reply = await goods.getDetails<T>(request(query)).catch((error: unknown) => {
-      // a refusal has been told by the client; a request that never got through is told nowhere else
-      if (!isEnvelope(error)) networkError()
+      tellUnreached(error)
       return undefined
     })
     if (!reply || typeof reply !== 'object' || !reply.data) return

@@ -3,7 +3,7 @@ import { hideAll, onLoad, onShow, onUnload, showLoading, showToast } from '@/kit
 import { order } from '@/api'
 import { goUrl } from '@/utils/navigation'
 import { dispatchPayReply, isSet, PAY_CLIENT_FLAGS } from '@/utils/pay'
-import { isEnvelope, networkError } from '@/utils/req'
+import { tellUnreached } from '@/utils/req'
 import type { CashierDescription, PayMethod, PayReply } from '@/api/pay-types'
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
@@ -61,8 +61,7 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
         ...PAY_CLIENT_FLAGS,
       })
       .catch((error: unknown) => {
-        // a refusal has been told by the client; a request that never got through is told nowhere else
-        if (!leaving && !isEnvelope(error)) networkError()
+        if (!leaving) tellUnreached(error)
         return undefined
       })
     if (leaving || !reply || typeof reply !== 'object') return
@@ -105,9 +104,8 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
     } catch (error) {
       // a refusal has been told by the client; the member may choose again
       if (password) keyboard.value?.close()
-      const unreached = !isEnvelope(error)
       // without a reply the payment may still have been made: the order is asked for again once released
-      if (unreached) networkError()
+      const unreached = tellUnreached(error)
       later(RELEASE_DELAY_MS, () => {
         hideAll()
         busy = false
