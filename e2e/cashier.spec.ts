@@ -82,13 +82,11 @@ test('a payment lost on a dropped connection says so, charges nothing, and goes 
   await page.goto('/#/pages/videoshop/cashier?logid=2005')
   const cashier = topPage(page)
   await expect(cashier.locator('[data-test="pay-method"]')).toHaveCount(4)
-  // every request of the payment is dropped: the browser resends a request lost on a kept-alive connection
-  await demo.script('videoshop/pay', { drop: true })
+  await demo.script('videoshop/pay', { drop: true, times: 1 })
   await cashier.locator('[data-test="pay-now"]').tap()
   await typePassword(page, '123456')
   await expect(page.locator('.van-toast').filter({ hasText: '网络请求失败，请稍后重试' })).toBeVisible()
   await expect(page.locator('.pay-keyboard')).toBeHidden()
-  await demo.clearScripts()
   // released, the cashier asks for the order again
   await expect.poll(async () => (await demo.log('videoshop/pay')).filter((e) => e.code === 200)).toHaveLength(2)
   expect(balance(demo)).toBe('1288.50')

@@ -108,7 +108,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (script.delayMs) await sleep(script.delayMs)
     if (script.drop) {
       reply.hijack()
-      request.raw.socket.destroy()
+      // the answer breaks off mid-body: a browser silently sends again a request whose connection closed before
+      // any byte came back, but not one that was being answered
+      const socket = request.raw.socket
+      socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":', () =>
+        socket.destroy(),
+      )
       return true
     }
     if (script.status) reply.code(script.status)

@@ -176,6 +176,13 @@ describe('reply codes', () => {
     expect(kit.feedback.toasts()).toEqual([NETWORK_ERROR_TEXT])
   })
 
+  it('an unreadable reply, told by the client, is not told again by the page', async () => {
+    fakeTransport({ 'x/y': [{ body: 'not json' }] })
+    const result = await outcome(post('', { model: 'x/y' }))
+    expect(tellUnreached((result as { error: unknown }).error)).toBe(true)
+    expect(kit.feedback.toasts()).toEqual([NETWORK_ERROR_TEXT])
+  })
+
   it('gives up after 60 s without a reply', async () => {
     vi.useFakeTimers()
     const fetch = vi.fn(

@@ -213,14 +213,26 @@ export function networkError(): void {
   msgError(NETWORK_ERROR_TEXT)
 }
 
+/** Failures the client has told the member about already, so that a page's failure path does not tell them twice. */
+const told = new WeakSet<object>()
+
+/** Hides the indicators, shows the network message, and gives back the error to throw, marked as told. */
+function networkFailure<E>(error: E): E {
+  hideAll()
+  networkError()
+  if (typeof error === 'object' && error !== null) told.add(error)
+  return error
+}
+
 /**
- * For a page's failure path: a refusal has been told by the client already, while a request that never got through
- * is told nowhere else. Shows the network message (which also takes the loading indicator away) for the latter, and
- * answers whether it was one.
+ * For a page's failure path: refusals and unreadable replies have been told by the client already, while a request
+ * that never got through is told nowhere else, so the network message (which also takes the loading indicator away)
+ * is shown for it here. Answers whether no answer of the server could be read: the request may or may not have
+ * been carried out.
  */
 export function tellUnreached(error: unknown): boolean {
   if (isEnvelope(error)) return false
-  networkError()
+  if (!(typeof error === 'object' && error !== null && told.has(error))) networkError()
   return true
 }
 
@@ -295,11 +307,7 @@ export async function post<T = unknown>(path: string, record: ModelRequest): Pro
   // a failure without a reply shows nothing and changes nothing: the caller's failure path decides
   if (reply.status < 200 || reply.status >= 300) throw new TransportError('http status', reply.status)
   const envelope = parseBody(await reply.text())
-  if (!envelope) {
-    hideAll()
-    networkError()
-    throw new TransportError('malformed reply', reply.status)
-  }
+  if (!envelope) throw networkFailure(new TransportError('malformed reply', reply.status))
   return handleEnvelope<T>(envelope)
 }
 
@@ -313,11 +321,7 @@ export const req = { post }
 export async function uploadFile<T = unknown>(path: string, options: UploadOptions): Promise<T> {
   const { token, clientId, clientSecret, uniacid, sign } = identity()
   const file = options.file ?? options.filePath
-  if (file === undefined || file === '') {
-    hideAll()
-    networkError()
-    throw new TransportError('no file')
-  }
+  if (file === undefined || file === '') throw networkFailure(new TransportError('no file'))
   const request: UploadRequest = {
     url: formatUrl(path),
     headers: options.header ?? { uniacid, 'client-id': clientId, token, sign, clientSecret },
@@ -330,15 +334,9 @@ export async function uploadFile<T = unknown>(path: string, options: UploadOptio
   try {
     reply = await uploadTransport(request)
   } catch (error) {
-    hideAll()
-    networkError()
-    throw error
+    throw networkFailure(error)
   }
-  if (reply.status !== 200) {
-    hideAll()
-    networkError()
-    throw new TransportError('http status', reply.status)
-  }
+  if (reply.status !== 200) throw networkFailure(new TransportError('http status', reply.status))
   let body: UploadReply<T> | undefined
   try {
     body = JSON.parse(await reply.text()) as UploadReply<T>
@@ -346,14 +344,11 @@ export async function uploadFile<T = unknown>(path: string, options: UploadOptio
     body = undefined
   }
   const code = replyCode(body?.code)
-  if (!body || code === undefined) {
-    hideAll()
-    networkError()
-    throw new TransportError('malformed reply', reply.status)
-  }
+  if (!body || code === undefined) throw networkFailure(new TransportError('malformed reply', reply.status))
   if (code !== 200) {
     hideAll()
     serverError(code, typeof body.error === 'string' ? body.error : undefined)
+    told.add(body)
     throw body
   }
   return body.data
