@@ -139,7 +139,7 @@ describe('scripted replies', () => {
     expect((await second).data).toBe('late')
   })
 
-  it('drops the connection', async () => {
+  it('drops the connection in the middle of the answer', async () => {
     app = testServer()
     await control('script', { model: 'index/get_default', drop: true })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -148,7 +148,7 @@ describe('scripted replies', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...appHeaders('') },
       body: 'model=index/get_default',
     })
-    await expect(sent).rejects.toThrow()
+    await expect(sent.then((reply) => reply.text())).rejects.toThrow()
   })
 
   it('refuses a script without model or with a bad value', async () => {
