@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getPage, hideAll, onLoad, showLoading, showToast } from '@/kit'
 import { base } from '@/api'
+import { tellUnreached } from '@/utils/req'
 import { goBackOrHome } from '@/utils/util'
 import type { ComplainDescription, ComplainForm } from '@/api/home-types'
 
@@ -20,8 +21,9 @@ export function useComplain() {
     let reply: ComplainDescription | undefined
     try {
       reply = await base.default<ComplainDescription>({ model: 'index/get_complain_page', type: 'page', id: query.id })
-    } catch {
-      // the client has told the member; the loading screen stays
+    } catch (error) {
+      // the loading screen stays
+      tellUnreached(error)
       return
     }
     if (!reply || typeof reply !== 'object') return

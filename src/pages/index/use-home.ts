@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import { base } from '@/api'
+import { tellUnreached } from '@/utils/req'
 import { useIndexStore, startDescriptions } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
@@ -110,8 +111,9 @@ export function useHome() {
     let reply: unknown
     try {
       reply = await base.getIndex({ model: 'index/get_index_page', isapp: 1 })
-    } catch {
-      // the client has told the member; the blocks keep the last description
+    } catch (error) {
+      // the blocks keep the last description
+      tellUnreached(error)
       failed.value = true
       return
     }
