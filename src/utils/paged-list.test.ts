@@ -4,6 +4,7 @@ import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing
 import { deferred } from '@/test/fake-transport'
 import type { PagedReply } from '@/api/types'
 import { useListPage, usePagedList, type PagedListOptions } from './paged-list'
+import { NETWORK_ERROR_TEXT } from './req'
 
 type Row = { id: number }
 /** A page of the scripted list: its row count and the total the server reports (a number or a text). */
@@ -212,6 +213,16 @@ describe('list life cycle', () => {
     const second = list.more()
     await Promise.all([first, second])
     expect(pages.asked.map((request) => request.page)).toEqual(asked)
+  })
+
+  it('tells the member about a page that never got through, and not about a refusal the client told', async () => {
+    const fetch = vi.fn<(page: number) => Promise<PagedReply<Row>>>()
+    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    fetch.mockRejectedValueOnce({ code: 400, message: '', data: '' })
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    await list.load()
+    expect(kit.feedback.toasts()).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('keeps the rows when the client answered without data', async () => {

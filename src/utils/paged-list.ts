@@ -10,6 +10,7 @@ import {
   usePageEntry,
 } from '@/kit'
 import type { PagedReply } from '@/api/types'
+import { tellUnreached } from './req'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -111,13 +112,15 @@ export function usePagedList<Row, F extends Filters = Filters>(
     const asked = generation
     running = true
     let reply: unknown
+    let failure: { error: unknown } | undefined
     try {
       reply = await fetchPage(page.value, filters)
-    } catch {
-      // the client has told the member; the list stays "loading" until a refresh or a filter change
-      reply = undefined
+    } catch (error) {
+      // the list stays "loading" until a refresh or a filter change
+      failure = { error }
     }
     if (asked !== generation) return
+    if (failure) tellUnreached(failure.error)
     running = false
     const filling = fillPage && entry
     const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
