@@ -3,7 +3,17 @@
  * a short chime under /demo/media/chime-<n>.wav. Nothing is downloaded and nothing is stored on disk.
  */
 
-export const IMAGE_KINDS = ['banner', 'cover', 'avatar', 'hotel', 'course', 'icon', 'poster', 'logo'] as const
+export const IMAGE_KINDS = [
+  'banner',
+  'cover',
+  'avatar',
+  'hotel',
+  'course',
+  'icon',
+  'poster',
+  'logo',
+  'backdrop',
+] as const
 export type ImageKind = (typeof IMAGE_KINDS)[number]
 
 /** Highest picture number served for each kind; fixtures may use 1..MAX_IMAGE_NUMBER. */
@@ -271,7 +281,42 @@ function logo(n: number): string {
   )
 }
 
-const DRAW: Record<ImageKind, (n: number) => string> = { banner, cover, avatar, hotel, course, icon, poster, logo }
+/** A tall, quiet background for full-screen pages: a gradient sky, soft lights and a skyline at the foot. */
+function backdrop(n: number): string {
+  const pal = palette(n)
+  const rnd = seeded(n + 500)
+  let lights = ''
+  for (let i = 0; i < 7; i++) {
+    const r = 60 + rnd() * 160
+    lights += `<circle cx="${(rnd() * 750).toFixed(0)}" cy="${(rnd() * 1000).toFixed(0)}" r="${r.toFixed(0)}" fill="#fff" opacity="${(0.04 + rnd() * 0.08).toFixed(2)}"/>`
+  }
+  let skyline = ''
+  let x = -10
+  while (x < 760) {
+    const w = 50 + rnd() * 70
+    const h = 180 + rnd() * 320
+    skyline += `<rect x="${x.toFixed(0)}" y="${(1624 - h).toFixed(0)}" width="${w.toFixed(0)}" height="${h.toFixed(0)}" fill="#fff" opacity="0.1"/>`
+    x += w + 6
+  }
+  return svg(
+    750,
+    1624,
+    `<rect width="750" height="1624" fill="url(#g)"/>${lights}${skyline}`,
+    linear('g', pal, 'x2="0" y2="1"'),
+  )
+}
+
+const DRAW: Record<ImageKind, (n: number) => string> = {
+  banner,
+  cover,
+  avatar,
+  hotel,
+  course,
+  icon,
+  poster,
+  logo,
+  backdrop,
+}
 
 /** The SVG text of a picture named like "banner-1.svg", or undefined when there is no such picture. */
 export function renderImage(name: string): string | undefined {
