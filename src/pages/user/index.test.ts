@@ -110,6 +110,13 @@ describe('member centre', () => {
     expect(server.sent('index/get_member_page')).toHaveLength(1)
   })
 
+  it('takes the figures away as soon as the session ends on screen', async () => {
+    await world(COMPLETE)
+    await useUserStore().removeUserInit()
+    await settle()
+    expect(figures().map((figure) => figure.count)).toEqual(['0', '0'])
+  })
+
   it('asks for the figures again when a sign-in record lands after the page came back', async () => {
     await world()
     await kit.navigator.navigateTo('/pages/user/login')

@@ -50,14 +50,18 @@ export function useMemberCentre() {
     init()
   })
 
+  const zeroFigures = () => (navList.value = navList.value.map((entry) => ({ ...entry, number: 0 })))
+
   let shown = false
   onHide(() => (shown = false))
   // a sign-in ends by going back here while its member record may still be on the way: once it lands, the
-  // figures that the show set to 0 are asked for again
+  // figures that the show set to 0 are asked for again; a session that ends meanwhile (a lost session) takes the
+  // member's figures away at once
   watch(
     () => user.member.id,
     (id, before) => {
       if (id && !before && shown) loadPage()
+      if (!id && before) zeroFigures()
     },
   )
 
@@ -65,7 +69,7 @@ export function useMemberCentre() {
     shown = true
     getcartCount()
     if (!user.member.id) {
-      navList.value = navList.value.map((entry) => ({ ...entry, number: 0 }))
+      zeroFigures()
       justLoaded = false
       return
     }
