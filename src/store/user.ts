@@ -4,6 +4,7 @@ import { getCache, removeCache, setCache } from '@/kit'
 import { base, user as userApi } from '@/api'
 import { getcartCount, getNoticeNum } from '@/utils/counts'
 import type { LocationRecord, MemberRecord } from '@/api/types'
+import { isRecord } from '@/utils/records'
 
 /** A value the server sent that the session keeps as it came (chat settings, default settings). */
 export type ServerValue = unknown
@@ -72,10 +73,6 @@ function readJson(key: string): unknown {
   } catch {
     return undefined
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 }
 
 export const useUserStore = defineStore('user', () => {

@@ -8,6 +8,7 @@ import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
 import type { HomeDescription, PagedReply } from '@/api/types'
 import type { ArticleRow, HomeAppset, RecommendRow, SalonRow } from '@/api/home-types'
+import { isRecord } from '@/utils/records'
 
 /** Blocks that `sortlist` places at the top, in its order; "recommand" and "article" have places of their own. */
 export type TopBlock = 'search' | 'nav' | 'notice'
@@ -21,8 +22,6 @@ export const BAR_SCROLL = 40
 export const BAR_TOP = 90
 export const BACK_TOP_SCROLL = 600
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 const isOn = (value: unknown) => Number(value) === 1
 

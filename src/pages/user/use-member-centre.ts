@@ -4,6 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { getcartCount } from '@/utils/util'
 import type { FigureEntry, MemberPageDescription, ServiceEntry } from '@/api/account-types'
+import { isRecord } from '@/utils/records'
 
 /** A figure that reads as a number is a count; any other value is a word. */
 export function isCount(value: unknown): boolean {
@@ -11,8 +12,6 @@ export function isCount(value: unknown): boolean {
   return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
 }
 
-const isRecord = (value: unknown): value is MemberPageDescription =>
-  Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * The member centre: its description and the member record, asked for together when the page loads, each time a
@@ -30,7 +29,7 @@ export function useMemberCentre() {
     userApi
       .default<MemberPageDescription>({ model: 'index/get_member_page' })
       .then((reply) => {
-        if (!isRecord(reply)) return
+        if (!isRecord<MemberPageDescription>(reply)) return
         page.value = reply
         navList.value = Array.isArray(reply.navList) ? reply.navList : []
         funList.value = Array.isArray(reply.funList) ? reply.funList : []
