@@ -33,7 +33,19 @@ const platformGlobals = [
 ]
 
 export default withVueTs(
-  { ignores: ['dist/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'server/uploads/**', 'public/**'] },
+  // builds and test output beside the main ones (see e2e/README) are ignored as git ignores them
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'coverage/**',
+      'test-results/**',
+      'test-results-*/**',
+      'playwright-report/**',
+      'server/uploads/**',
+      'public/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   { rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] } },
@@ -56,7 +68,10 @@ export default withVueTs(
           ...platformImports,
           patterns: [
             ...platformImports.patterns,
-            { group: ['@/pages/*/*.vue', '@/pages/*.vue'], message: 'Pages do not import each other; share through components or utils.' },
+            {
+              group: ['@/pages/*/*.vue', '@/pages/*.vue'],
+              message: 'Pages do not import each other; share through components or utils.',
+            },
           ],
         },
       ],
