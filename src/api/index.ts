@@ -8,7 +8,7 @@ export type UploadEntry = <T = unknown>(options: UploadOptions) => Promise<T>
 
 function group<const Names extends readonly string[]>(names: Names): Record<Names[number], ApiEntry> {
   const entries = {} as Record<Names[number], ApiEntry>
-  for (const name of names as readonly Names[number][]) entries[name] = (record) => post('', record)
+  for (const name of names as readonly Names[number][]) entries[name] = (record) => post("", record) as never
   return entries
 }
 

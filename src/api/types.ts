@@ -49,7 +49,7 @@ export interface MemberRecord {
 /** One page of a list, and the shape of every list reply. */
 export interface PagedReply<T> {
   list: T[]
-  total: number | string
+  total?: number | string
   pagesize?: number | string
   /** a figure some pages show above the rows (a sum, say) */
   num?: number | string

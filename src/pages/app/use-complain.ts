@@ -1,9 +1,8 @@
 import { computed, reactive, ref } from 'vue'
 import { getPage, hideAll, onLoad, showLoading, showToast } from '@/kit'
-import { base } from '@/api'
+import { complainPage, sendComplaint, type ComplainDescription, type ComplainForm } from '@/api/content'
 import { tellUnreached } from '@/utils/req'
 import { goBackOrHome } from '@/utils/util'
-import type { ComplainDescription, ComplainForm } from '@/api/home-types'
 
 export const CONTENT_MAX = 300
 /** Between the answer's toast and leaving (or releasing the form after a failure). */
@@ -11,7 +10,7 @@ export const LEAVE_DELAY_MS = 1500
 
 /** The report of an article: its reasons, the explanation, and one report at a time. */
 export function useComplain() {
-  const description = ref<ComplainDescription>({})
+  const description = ref<ComplainDescription>({ statuslist: [] })
   const form = reactive<ComplainForm>({ remark: '', content: '', id: '', title: '' })
   const loading = ref({ show: false, loading: true })
   const busy = ref(false)
@@ -20,14 +19,14 @@ export function useComplain() {
   onLoad(async (query) => {
     let reply: ComplainDescription | undefined
     try {
-      reply = await base.default<ComplainDescription>({ model: 'index/get_complain_page', type: 'page', id: query.id })
+      reply = await complainPage(query.id)
     } catch (error) {
       // the loading screen stays
       tellUnreached(error)
       return
     }
-    if (!reply || typeof reply !== 'object') return
-    description.value = { ...reply, statuslist: Array.isArray(reply.statuslist) ? reply.statuslist : [] }
+    if (!reply) return
+    description.value = reply
     form.id = reply.id ?? ''
     form.title = reply.title ?? ''
     loading.value = { show: true, loading: false }
@@ -51,9 +50,9 @@ export function useComplain() {
     if (busy.value) return
     showLoading({ title: '加载中' })
     busy.value = true
-    let text: unknown
+    let text: string | undefined
     try {
-      text = await base.default<string>({ model: 'index/get_complain_page', type: 'post', ...form })
+      text = await sendComplaint(form)
     } catch {
       setTimeout(() => {
         hideAll()
@@ -61,7 +60,7 @@ export function useComplain() {
       }, LEAVE_DELAY_MS)
       return
     }
-    if (typeof text !== 'string' || !text) {
+    if (!text) {
       // nothing to tell: the form stays, ready for another try
       hideAll()
       busy.value = false

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { REPLY_SHAPE_TEXT } from '@/utils/req'
 import NoticeList from './list.vue'
 import NoticePage from './index.vue'
 
@@ -123,5 +124,16 @@ describe('notice page', () => {
     expect(server.sent('index/get_notice_page')).toHaveLength(2)
     expect(top().querySelector('.rich-text')!.innerHTML).toBe('<p>正文</p>')
     expect(kit.feedback.toasts()).toEqual(['公告已下线'])
+  })
+
+  it('a reply of the wrong shape keeps the notice drawn and is told once', async () => {
+    await open('/pages/notice?id=7', {
+      'index/get_notice_page': [ok({ title: '公告', createtime: '2026-12-01', detail: '<p>正文</p>' }), ok('oops')],
+    })
+    for (const fn of hooks().pullDownRefresh) fn()
+    await settle()
+    expect(top().querySelector('h1')!.textContent).toBe('公告')
+    expect(top().querySelector('.rich-text')!.innerHTML).toBe('<p>正文</p>')
+    expect(kit.feedback.toasts()).toEqual([REPLY_SHAPE_TEXT])
   })
 })
