@@ -1,12 +1,15 @@
+import type { ArticleRow, HomeDescription, RecommendRow, SalonRow } from '../../src/api/home-types'
+import type { PagedReply } from '../../src/api/types'
 import { register } from '../protocol'
 
 register({
   // open to visitors: the home page draws before anyone signs in
   'index/get_index_page': {
-    handle: ({ state, ok }) => ok(state.home.description),
+    handle: ({ state, ok }) => ok(state.home.description satisfies HomeDescription),
   },
   'index/get_recommand': {
-    handle: ({ state, int, ok, page }) => ok(page(state.home.recommends, int('page', 1))),
+    handle: ({ state, int, ok, page }) =>
+      ok(page(state.home.recommends, int('page', 1)) satisfies PagedReply<RecommendRow>),
   },
   'index/get_article_list': {
     handle: ({ state, int, ok, page }) => {
@@ -21,10 +24,11 @@ register({
           thumb,
           url: `/pages/app/article?id=${id}`,
         }))
-      return ok(page(rows, int('page', 1)))
+      return ok(page(rows, int('page', 1)) satisfies PagedReply<ArticleRow>)
     },
   },
   'hotel/get_salon_list': {
-    handle: ({ state, int, ok, page }) => ok(page(state.home.salons, int('page', 1))),
+    handle: ({ state, int, ok, page }) =>
+      ok(page(state.home.salons, int('page', 1)) satisfies PagedReply<SalonRow>),
   },
 })

@@ -41,9 +41,7 @@ export interface CashierDescription {
 }
 
 /** A web payment: opened as a link, or in a hidden web view when it is a WeChat web payment. */
-export interface PayInfo extends LinkRecord {
-  iswxpay?: number | string
-}
+export type PayInfo = LinkRecord & { iswxpay?: number | string }
 
 /** The reply to a payment submission; the first present field decides the path. */
 export interface PayReply {

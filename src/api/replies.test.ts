@@ -4,6 +4,7 @@ import { installMemoryKit } from '@/kit/testing'
 import { fakeTransport, ok } from '@/test/fake-transport'
 import { ReplyShapeError, resetTransports } from '@/utils/req'
 import * as content from './content'
+import * as home from './home'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -125,5 +126,78 @@ describe('content replies', () => {
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('home replies', () => {
+  it.each<Case>([
+    {
+      name: 'a description with lists left out, null or of the wrong kind has every list present',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: {
+        sortlist: [{ id: 'nav', status: '1' }, { status: 1 }, null],
+        advs: null,
+        navs: { 3: { thumb: '/a.png', title: '公告', num: '3' } },
+        notice: ['停水', 2, null],
+        appset: 'x',
+        tenant: 'kept',
+      },
+      want: {
+        sortlist: [{ id: 'nav', status: '1' }],
+        advs: [],
+        navs: [{ thumb: '/a.png', title: '公告', num: '3' }],
+        notices: [],
+        notice: ['停水', '2'],
+        cube: [],
+        tablist: [],
+        article_tablist: [],
+        appset: {},
+        tenant: 'kept',
+      },
+    },
+    {
+      name: 'a description that is a text fails',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: '<html>',
+      want: FAILS,
+    },
+    {
+      name: 'a description that is a list of nulls fails',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: [null],
+      want: FAILS,
+    },
+    {
+      name: 'a shelf page keeps its records',
+      call: () => home.recommendList(1),
+      model: 'index/get_recommand',
+      data: { list: [{ id: 1, marketprice: '12.50', merchname: '店' }, 7], total: 1 },
+      want: { list: [{ id: 1, marketprice: '12.50', merchname: '店' }], total: 1 },
+    },
+    {
+      name: 'a salon page that is a number fails',
+      call: () => home.salonList(1, 9),
+      model: 'hotel/get_salon_list',
+      data: 3,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it('asks for articles or salons by their own operation, with the category', async () => {
+    const server = fakeTransport({
+      'index/get_article_list': [ok({ list: [] })],
+      'hotel/get_salon_list': [ok({ list: [] })],
+    })
+    await home.articleList(2, 4)
+    await home.salonList(1, 9)
+    expect(server.requests.map(({ model, fields }) => ({ model, ...fields }))).toEqual([
+      { model: 'index/get_article_list', page: '2', article_category: '4' },
+      { model: 'hotel/get_salon_list', page: '1', article_category: '9' },
+    ])
   })
 })

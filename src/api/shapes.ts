@@ -48,15 +48,21 @@ export const paged = <S extends v.GenericSchema>(row: S) =>
 
 /** A server record that carries a link `toGo` opens. */
 export const linkEntries = { url: opt(text), title: opt(text), ttype: opt(numText) }
-export const LinkRecord = looseRecord(linkEntries)
+export const LinkRecord = record(linkEntries)
+export type LinkRecord = v.InferOutput<typeof LinkRecord>
 
 /** A picture entry with its link. */
-export const PictureEntry = looseRecord({ ...linkEntries, thumb: opt(text) })
+export const pictureEntries = { ...linkEntries, thumb: opt(text) }
+export const PictureEntry = record(pictureEntries)
+export type PictureEntry = v.InferOutput<typeof PictureEntry>
 
-export const IdName = looseRecord({ id: numText, name: text })
+export const idNameEntries = { id: numText, name: text }
+export const IdName = record(idNameEntries)
+export type IdName = v.InferOutput<typeof IdName>
 
 /** Look settings of a page description; each screen reads its own members. */
 export const Appset = looseRecord({})
+export type Appset = v.InferOutput<typeof Appset>
 
 /** The reply parser of an operation: the parsed record, or a miss that the client turns into a typed failure. */
 export const parser =

@@ -1,4 +1,8 @@
 /** Record types of the server's replies and of what the app posts. Fields the server may leave out are optional. */
+import type { Appset, IdName, PictureEntry } from './shapes'
+
+export type { Appset, IdName, LinkRecord, PictureEntry } from './shapes'
+export type { HomeDescription } from './home-types'
 
 /** The flat record posted to the server; `model` names the operation. */
 export interface ModelRequest {
@@ -67,42 +71,9 @@ export interface LocationRecord {
   select?: unknown
 }
 
-/** A server record that carries a link `toGo` opens. */
-export interface LinkRecord {
-  url?: string
-  title?: string
-  ttype?: number | string
-  [field: string]: unknown
-}
 
-/** Look settings of a page description; each screen reads its own members. */
-export type Appset = Record<string, unknown>
 
-export interface IdName {
-  id: number | string
-  name: string
-  [field: string]: unknown
-}
 
-export interface PictureEntry extends LinkRecord {
-  thumb?: string
-}
-
-/** The home page description ("index/get_index_page"). */
-export interface HomeDescription {
-  /** the blocks in display order; a block is on when its status is 1 */
-  sortlist: Array<{ id: string; status: number | string }>
-  advs: PictureEntry[]
-  navs: Array<PictureEntry & { num?: number | string }>
-  notices: Array<{ id: number | string; [field: string]: unknown }>
-  /** the texts of the notice bar, one per notice */
-  notice: string[]
-  cube: PictureEntry[]
-  tablist: Array<LinkRecord & { name?: string }>
-  article_tablist: Array<IdName & { biaoshi?: string }>
-  appset: Appset
-  [field: string]: unknown
-}
 
 /** The course home description ("videoshop/get_index_page"). */
 export interface CourseDescription {
