@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installMemoryKit } from '@/kit/testing'
 import { fakeTransport, ok } from '@/test/fake-transport'
 import { ReplyShapeError, resetTransports } from '@/utils/req'
+import * as account from './account'
 import * as content from './content'
 import * as home from './home'
 
@@ -199,5 +200,61 @@ describe('home replies', () => {
       { model: 'index/get_article_list', page: '2', article_category: '4' },
       { model: 'hotel/get_salon_list', page: '1', article_category: '9' },
     ])
+  })
+})
+
+describe('account replies', () => {
+  it.each<Case>([
+    {
+      name: 'a member record keeps every field, its id as text too',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: { id: '1001', uname: '13800138000', is_file: 1, credit1: '12.00' },
+      want: { id: '1001', uname: '13800138000', is_file: 1, credit1: '12.00' },
+    },
+    {
+      name: 'a visitor has no member record',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: [],
+      want: null,
+    },
+    {
+      name: 'a member record that is a text fails',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: 'x',
+      want: FAILS,
+    },
+    {
+      name: 'a sign-in answer without a token fails',
+      call: () => account.signIn('zhouyi', 'demo1234'),
+      model: 'login/login',
+      data: { uid: 1 },
+      want: FAILS,
+    },
+    {
+      name: 'a registration answered without data reads as none',
+      call: () => account.register({ uname: '1', verifycode: '1', pwd: 'a', pwd1: 'a', agentnumber: '', nocheck: '' }),
+      model: 'login/get_register',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'a member centre drops figures and services that are not records',
+      call: () => account.memberPage(),
+      model: 'index/get_member_page',
+      data: { headbg: '/h.png', navList: [{ title: '余额', number: '8.00' }, null], funList: 'x' },
+      want: { headbg: '/h.png', navList: [{ title: '余额', number: '8.00' }], funList: [] },
+    },
+    {
+      name: 'a sign-in page that is a number fails',
+      call: () => account.loginPage(),
+      model: 'index/get_login_page',
+      data: 1,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
   })
 })

@@ -42,6 +42,10 @@ export function listOf<S extends v.GenericSchema>(item: S) {
   return v.optional(v.pipe(v.unknown(), v.transform(keep)), [])
 }
 
+/** A reply that may come without data ('' or null, read as null). */
+export const orNone = <S extends v.GenericSchema>(schema: S) =>
+  v.union([v.pipe(v.union([v.literal(''), v.null()]), v.transform(() => null)), schema])
+
 /** One page of a list. */
 export const paged = <S extends v.GenericSchema>(row: S) =>
   record({ list: listOf(row), total: opt(numText), pagesize: opt(numText), num: opt(numText) })

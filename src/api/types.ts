@@ -3,6 +3,7 @@ import type { Appset, IdName, PictureEntry } from './shapes'
 
 export type { Appset, IdName, LinkRecord, PictureEntry } from './shapes'
 export type { HomeDescription } from './home-types'
+export type { MemberRecord } from './account-types'
 
 /** The flat record posted to the server; `model` names the operation. */
 export interface ModelRequest {
@@ -34,21 +35,6 @@ export interface UploadedFile {
   [field: string]: unknown
 }
 
-/** The member record of the session ("member/index"); pages read further fields as they need. */
-export interface MemberRecord {
-  /** present when signed in */
-  id?: number | string
-  /** the bound phone number; empty when none is bound */
-  uname?: string
-  /** 1 when the profile is complete */
-  is_file?: number | string
-  /** 1 for a merchant */
-  ismerch?: number | string
-  cartcount?: number | string
-  nickname?: string
-  avatar?: string
-  [field: string]: unknown
-}
 
 /** One page of a list, and the shape of every list reply. */
 export interface PagedReply<T> {

@@ -65,7 +65,7 @@ export class TransportError extends Error {
  */
 export class ReplyShapeError extends Error {
   constructor(readonly model: string) {
-    super(`reply of "${model}" has the wrong shape`)
+    super(REPLY_SHAPE_TEXT)
     this.name = 'ReplyShapeError'
   }
 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { hideAll, showLoading, showToast } from '@/kit'
-import { user as userApi } from '@/api'
+import { requestCode } from '@/api/account'
 import type CodeButton from '@/components/CodeButton.vue'
 import { tellUnreached } from '@/utils/req'
 
@@ -28,7 +28,7 @@ export function useCodeRequest(
     asking.value = true
     showLoading({ title: '正在获取验证码' })
     try {
-      const data = await userApi.putCode({ model: 'login/get_code', uname: uname(), sendtype })
+      const data = await requestCode(uname(), sendtype)
       if (sent(data)) {
         hideAll()
         showToast('验证码已发送')

@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
 import { showToast } from '@/kit'
-import { user as userApi } from '@/api'
+import { resetPassword, type ForgetForm } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/util'
-import type { ForgetForm } from '@/api/account-types'
 import { tellUnreached } from '@/utils/req'
 
 /** Between "重置成功" and the sign-in page. */
@@ -40,7 +39,7 @@ export function useForgetPassword() {
     sending.value = true
     let done = false
     try {
-      done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
+      done = (await resetPassword(form)) !== undefined
     } catch (error) {
       // the form stays
       tellUnreached(error)

@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
 import { getCache, hideAll, setCache, setClipboard, showLoading, showToast, type Query } from '@/kit'
-import { user as userApi } from '@/api'
+import { register as sendRegistration, type RegisterForm, type RegisterReply } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
-import type { RegisterForm, RegisterReply } from '@/api/account-types'
 import { tellUnreached } from '@/utils/req'
 
 /** Between "注册成功" and the next step. */
@@ -85,9 +84,9 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
     user.updateUserItem('token', '')
     user.updateUserItem('userInfo', [])
     sending.value = true
-    let reply: RegisterReply | undefined
+    let reply: RegisterReply | null | undefined
     try {
-      reply = await userApi.register<RegisterReply>({ model: 'login/get_register', ...form })
+      reply = await sendRegistration(form)
     } catch (error) {
       // the form stays; after a confirmation "注册中" is still up
       tellUnreached(error)
@@ -96,7 +95,7 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
       sending.value = false
     }
     hideAll()
-    if (reply === undefined || reply === null || (reply as unknown) === '') return
+    if (!reply) return
     if (Number(reply.nocheck) === 1) {
       warning.value = String(reply.message ?? '')
       confirmation.open()

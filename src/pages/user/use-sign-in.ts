@@ -1,8 +1,7 @@
 import { reactive, ref } from 'vue'
 import { showToast, useNavigator } from '@/kit'
-import { user as userApi } from '@/api'
+import { signIn as sendSignIn, type TokenReply } from '@/api/account'
 import { Validate } from '@/utils/util'
-import type { TokenReply } from '@/api/account-types'
 import { MEMBER_CENTRE, startSession } from './use-login-page'
 import { tellUnreached } from '@/utils/req'
 
@@ -32,18 +31,18 @@ export function useSignIn(consentGiven: () => boolean) {
     sending.value = true
     let reply: TokenReply | undefined
     try {
-      reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
+      reply = await sendSignIn(form.uname, form.pwd)
     } catch (error) {
       // the form stays as it is for another try
       tellUnreached(error)
     }
-    const token = reply && typeof reply === 'object' ? reply.token : undefined
+    const token = reply?.token
     if (!token) {
       sending.value = false
       return
     }
     showToast('登录成功')
-    startSession(String(token), () => {
+    startSession(token, () => {
       sending.value = false
       leave()
     })
