@@ -28,7 +28,6 @@ register({
     },
   },
   'hotel/get_salon_list': {
-    handle: ({ state, int, ok, page }) =>
-      ok(page(state.home.salons, int('page', 1)) satisfies PagedReply<SalonRow>),
+    handle: ({ state, int, ok, page }) => ok(page(state.home.salons, int('page', 1)) satisfies PagedReply<SalonRow>),
   },
 })

@@ -53,7 +53,14 @@ export const MemberRecord = looseRecord({
 export type MemberRecord = v.InferOutput<typeof MemberRecord>
 
 /** "member/index": the record, or `[]` (read as null) for a visitor without a session. */
-export const MemberReply = v.union([v.pipe(v.array(v.unknown()), v.length(0), v.transform(() => null)), MemberRecord])
+export const MemberReply = v.union([
+  v.pipe(
+    v.array(v.unknown()),
+    v.length(0),
+    v.transform(() => null),
+  ),
+  MemberRecord,
+])
 
 /** A figure of the member centre: a count, or a short word shown as a tip. */
 export const FigureEntry = record({ ...linkEntries, title: text, number: numText })

@@ -27,8 +27,7 @@ export const noticeList = (page: number) => post('', { model: 'index/get_notice_
 export const noticePage = (id: number | string) => post('', { model: 'index/get_notice_page', id }, readNotice)
 
 /** An article with its header title. */
-export const articleDetail = (id: number | string) =>
-  post('', { model: 'index/get_article_detail', id }, readArticle)
+export const articleDetail = (id: number | string) => post('', { model: 'index/get_article_detail', id }, readArticle)
 
 /** A custom page with its header title. */
 export const customPage = (id: number | string) => post('', { model: 'index/get_page_detail', id }, readCustomPage)

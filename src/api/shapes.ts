@@ -42,9 +42,15 @@ export function listOf<S extends v.GenericSchema>(item: S) {
   return v.optional(v.pipe(v.unknown(), v.transform(keep)), [])
 }
 
-/** A reply that may come without data ('' or null, read as null). */
+/** A reply that may come without data ('', null or `[]`, read as null). */
 export const orNone = <S extends v.GenericSchema>(schema: S) =>
-  v.union([v.pipe(v.union([v.literal(''), v.null()]), v.transform(() => null)), schema])
+  v.union([
+    v.pipe(
+      v.union([v.literal(''), v.null(), v.tuple([])]),
+      v.transform(() => null),
+    ),
+    schema,
+  ])
 
 /** One page of a list. */
 export const paged = <S extends v.GenericSchema>(row: S) =>
@@ -64,9 +70,17 @@ export const idNameEntries = { id: numText, name: text }
 export const IdName = record(idNameEntries)
 export type IdName = v.InferOutput<typeof IdName>
 
+/** A display row of a description: a name, its value and an optional tip. */
+export const NameValue = record({ name: text, value: numText })
+export type NameValue = v.InferOutput<typeof NameValue>
+export const NameTipValue = record({ name: text, value: numText, tip: opt(text) })
+export type NameTipValue = v.InferOutput<typeof NameTipValue>
+
 /** Look settings of a page description; each screen reads its own members. */
 export const Appset = looseRecord({})
 export type Appset = v.InferOutput<typeof Appset>
+/** A description's look settings, `{}` when they are missing or not a record. */
+export const appsetField = v.fallback(v.optional(Appset, {}), {})
 
 /** The reply parser of an operation: the parsed record, or a miss that the client turns into a typed failure. */
 export const parser =

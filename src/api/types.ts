@@ -35,7 +35,6 @@ export interface UploadedFile {
   [field: string]: unknown
 }
 
-
 /** One page of a list, and the shape of every list reply. */
 export interface PagedReply<T> {
   list: T[]
@@ -56,10 +55,6 @@ export interface LocationRecord {
   /** set when the member chose the region by hand */
   select?: unknown
 }
-
-
-
-
 
 /** The course home description ("videoshop/get_index_page"). */
 export interface CourseDescription {

@@ -1,14 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, type Ref } from 'vue'
 import { getCache, removeCache, setCache } from '@/kit'
-import {
-  chatFriends,
-  chatGroupInfo,
-  chatGroups,
-  chatSettings,
-  defaultSettings,
-  memberRecord,
-} from '@/api/account'
+import { chatFriends, chatGroupInfo, chatGroups, chatSettings, defaultSettings, memberRecord } from '@/api/account'
 import { getcartCount, getNoticeNum } from '@/utils/counts'
 import type { LocationRecord, MemberRecord } from '@/api/types'
 import { isRecord } from '@/utils/records'

@@ -6,7 +6,7 @@ import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing
 import { deferred, fakeTransport, ok, refuse, type FakeAnswer, type FakeServer } from '@/test/fake-transport'
 import { useUserStore } from '@/store/user'
 import type { MemberRecord } from '@/api/types'
-import type { CourseDetail, CourseGoods } from '@/api/course-types'
+import type { CourseGoods } from '@/api/courses'
 import Detail from './detail.vue'
 import Chapter from './chapter.vue'
 import VideoPage from './page.vue'
@@ -15,7 +15,8 @@ const Blank = defineComponent({ render: () => h('div') })
 
 const COMPLETE: MemberRecord = { id: 1001, uname: '13800138000', is_file: 1, nickname: '林晓雯' }
 
-function course(goods: Partial<CourseGoods> = {}): CourseDetail {
+// a reply as it comes on the wire: the teacher may be any of the server's empty forms
+function course(goods: Omit<Partial<CourseGoods>, 'teacher'> & { teacher?: unknown } = {}) {
   return {
     title: '课程详情',
     goods: {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { resetTransports } from '@/utils/req'
 import { fakeTransport, ok, refuse, type FakeAnswer, type FakeServer } from '@/test/fake-transport'
-import type { CourseOrderDetail, CourseOrderRow } from '@/api/pay-types'
+import type { CourseOrderDetail, CourseOrderRow } from '@/api/courses'
 import OrderList from '../order.vue'
 import OrderDetail from '../orderdetail.vue'
 
@@ -176,7 +176,11 @@ describe('course order list', () => {
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
     kit.navigator.top()!.hooks.reachBottom.forEach((fn) => fn())
     await settle()
-    expect(sent('list').slice(1).map((r) => r.fields.status)).not.toContain('-2')
+    expect(
+      sent('list')
+        .slice(1)
+        .map((r) => r.fields.status),
+    ).not.toContain('-2')
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
   })
 
