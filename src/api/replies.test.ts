@@ -5,7 +5,9 @@ import { fakeTransport, ok } from '@/test/fake-transport'
 import { ReplyShapeError, resetTransports } from '@/utils/req'
 import * as account from './account'
 import * as content from './content'
+import * as courses from './courses'
 import * as home from './home'
+import * as pay from './pay'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -256,5 +258,139 @@ describe('account replies', () => {
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)
+  })
+})
+
+const courseRow = { id: 1, thumb: '/c.svg', title: '单体酒店运营实战', realsaler: '12', price: '0.00' }
+const orderDetail = { id: 2001, vid: 1, thumb: '/c.svg', title: '课程', price: '199.00', total: 1 }
+
+describe('course replies', () => {
+  it.each<Case>([
+    {
+      name: 'a course page drops rows that lack what a row shows',
+      call: () => courses.courseList(1, 3),
+      model: 'videoshop/get_video_list',
+      data: { list: [courseRow, { id: 2, title: '无图' }, null], total: 2, pagesize: 6 },
+      want: { list: [courseRow], total: 2, pagesize: 6 },
+    },
+    {
+      name: 'a course detail reads a teacher sent as [] as none, and keeps its chapters',
+      call: () => courses.courseDetail('1'),
+      model: 'videoshop/get_video_detail',
+      data: {
+        title: '课程详情',
+        goods: { id: 1, teacher: [], thumbs: ['/a.svg', 5, null], chapter: [{ typename: '视频', title: '一' }, 'x'] },
+      },
+      want: {
+        title: '课程详情',
+        goods: { id: 1, teacher: {}, thumbs: ['/a.svg', '5'], chapter: [{ typename: '视频', title: '一' }] },
+      },
+    },
+    {
+      name: 'a course detail that is a text fails',
+      call: () => courses.courseDetail('1'),
+      model: 'videoshop/get_video_detail',
+      data: 'x',
+      want: FAILS,
+    },
+    {
+      name: 'an order answered without data reads as none',
+      call: () => courses.createCourseOrder('1'),
+      model: 'videoshop/pay',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'an order without its payment log fails',
+      call: () => courses.createCourseOrder('1'),
+      model: 'videoshop/pay',
+      data: { id: 1 },
+      want: FAILS,
+    },
+    {
+      name: 'a course order without its order fails',
+      call: () => courses.courseOrder('2001'),
+      model: 'videoshop/orderdetail',
+      data: { title: '订单详情', order: [] },
+      want: FAILS,
+    },
+    {
+      name: 'a course order keeps its cells and chapters',
+      call: () => courses.courseOrder('2001'),
+      model: 'videoshop/orderdetail',
+      data: { order: { ...orderDetail, statuslist: [{ name: '编号', value: 'VS1' }, null], chapter: {} } },
+      want: { order: { ...orderDetail, statuslist: [{ name: '编号', value: 'VS1' }], tiplist: [], chapter: [] } },
+    },
+    {
+      name: 'the course home keeps its categories and has a placeholder and look settings',
+      call: () => courses.courseHome(),
+      model: 'videoshop/get_index_page',
+      data: { tabList: [{ id: 1, name: '运营' }, { id: 2 }], appset: null },
+      want: { tabList: [{ id: 1, name: '运营' }], search_placeholder: '', appset: {} },
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('pay replies', () => {
+  it.each<Case>([
+    {
+      name: 'a cashier drops pay methods without a name',
+      call: () => pay.courseCashier('2001'),
+      model: 'videoshop/pay',
+      data: { haspaypwd: '1', paylist: [{ id: 'credit', name: '余额支付', ispwd: 1 }, { id: 'x' }, null] },
+      want: { haspaypwd: '1', statuslist: [], paylist: [{ id: 'credit', name: '余额支付', ispwd: 1 }] },
+    },
+    {
+      name: 'a cashier that is a number fails',
+      call: () => pay.courseCashier('2001'),
+      model: 'videoshop/pay',
+      data: 7,
+      want: FAILS,
+    },
+    {
+      name: 'a payment answered without data reads as none',
+      call: () => pay.payCourseOrder('2001', 'credit', '123456'),
+      model: 'videoshop/pay',
+      data: [],
+      want: null,
+    },
+    {
+      name: 'a payment keeps the app payment record as it came',
+      call: () => pay.payCourseOrder('2001', 'wechat'),
+      model: 'videoshop/pay',
+      data: { wechat_app: { prepayid: 'wx1' }, payinfo: 'x' },
+      want: { wechat_app: { prepayid: 'wx1' }, payinfo: undefined },
+    },
+    {
+      name: 'a success page without its order fails',
+      call: () => pay.paySuccess('videoshop', '2001'),
+      model: 'videoshop/paysuccess',
+      data: { title: '支付成功' },
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it.each([
+    { kind: 'order', model: 'order/get_order_success' },
+    { kind: 'merchpay', model: 'shop/paysuccess' },
+    { kind: 'pm', model: 'jp/paysuccess' },
+    { kind: 'videoshop', model: 'videoshop/paysuccess' },
+  ] as const)('asks the success of a $kind payment with $model', async ({ kind, model }) => {
+    const server = fakeTransport({ [model]: [ok({ order: {} })] })
+    await pay.paySuccess(kind, '9')
+    expect(server.requests.map((request) => [request.model, request.fields.id])).toEqual([[model, '9']])
+  })
+
+  it('knows only the four kinds of payment success', () => {
+    expect(['order', 'merchpay', 'pm', 'videoshop', 'toString', 'x'].filter(pay.isPaySuccessKind)).toEqual([
+      'order',
+      'merchpay',
+      'pm',
+      'videoshop',
+    ])
   })
 })

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { browserPay, installMemoryPay, setPay } from '@/kit'
-import { resetTransports } from '@/utils/req'
+import { NETWORK_ERROR_TEXT, REPLY_SHAPE_TEXT, resetTransports } from '@/utils/req'
 import { fakeTransport, ok, refuse, type FakeServer } from '@/test/fake-transport'
 import type { CashierDescription } from '@/api/pay-types'
 import Cashier from '../cashier.vue'
@@ -235,33 +235,41 @@ describe('cashier payment', () => {
 
   it.each([
     {
-      name: 'made meanwhile reaches the success page',
+      name: 'lost, made meanwhile, reaches the success page',
+      lost: new Error('connection dropped'),
+      told: NETWORK_ERROR_TEXT,
       again: description({ is_success: 1 }),
       want: '/pages/order/paysuccess?id=41&type=videoshop',
     },
     {
-      name: 'not made leaves the cashier to choose again',
+      name: 'lost, not made, leaves the cashier to choose again',
+      lost: new Error('connection dropped'),
+      told: NETWORK_ERROR_TEXT,
       again: description(),
       want: '/pages/videoshop/cashier?logid=41',
     },
-  ])(
-    'a payment whose reply is lost says the network failed and asks for the order again: one $name',
-    async ({ again, want }) => {
-      await openCashier()
-      vi.useFakeTimers()
-      posted.push(new Error('connection dropped'))
-      await tap('[data-test="pay-now"]')
-      await typeKeys('123456')
-      await settle()
-      expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
-      expect(keyboardOpen()).toBe(false)
-      cashierQueue.push(again)
-      await vi.advanceTimersByTimeAsync(1000)
-      await settle()
-      expect(sent('cashier')).toHaveLength(2)
-      expect(top()).toBe(want)
+    {
+      name: 'of the wrong shape, made, reaches the success page',
+      lost: ok('支付完成'),
+      told: REPLY_SHAPE_TEXT,
+      again: description({ is_success: 1 }),
+      want: '/pages/order/paysuccess?id=41&type=videoshop',
     },
-  )
+  ])('a payment whose reply is $name: told once, the order is asked for again', async ({ lost, told, again, want }) => {
+    await openCashier()
+    vi.useFakeTimers()
+    posted.push(lost)
+    await tap('[data-test="pay-now"]')
+    await typeKeys('123456')
+    await settle()
+    expect(kit.feedback.toasts()).toEqual([told])
+    expect(keyboardOpen()).toBe(false)
+    cashierQueue.push(again)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(sent('cashier')).toHaveLength(2)
+    expect(top()).toBe(want)
+  })
 
   it('sends one payment while one is on its way, however often six digits are confirmed', async () => {
     await openCashier()
