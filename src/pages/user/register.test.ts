@@ -172,15 +172,18 @@ describe('registration', () => {
     expect(sent.headers.token).toBe('')
     expect(sent.fields).toMatchObject({ ...FORM, agentnumber: 'QM1001', nocheck: '' })
     expect(toasts()).toEqual(['注册成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(999)
+    // a tap while "注册成功" shows registers nothing more
+    await tap('[data-test="submit"]')
+    expect(server.sent('login/get_register')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
   })
 
   it('asks to confirm the server warning and sends the same form again with nocheck 1', async () => {
-    await world('/pages/user/register', {
-      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), ok({ nocheck: 0 })],
-    })
+    const warning = ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' })
+    await world('/pages/user/register', { 'login/get_register': [warning, warning, ok({ nocheck: 0 })] })
     await fill({ ...FORM, agentnumber: 'ZZ9' })
     await tap('[data-test="submit"]')
     expect(document.body.textContent).toContain('未找到推荐人编号，是否继续？')
@@ -275,6 +278,8 @@ describe('password recovery', () => {
     await settle(40)
     expect(SESSION_KEYS.filter((key) => getCache(key) !== undefined && getCache(key) !== '')).toEqual([])
     await vi.advanceTimersByTimeAsync(1499)
+    await tap('[data-test="submit"]')
+    expect(server.sent('login/get_forget')).toHaveLength(1)
     expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
     await vi.advanceTimersByTimeAsync(1)
     await settle()

@@ -33,10 +33,10 @@ export function hasCachedToken(): boolean {
 }
 
 /**
- * Puts a fresh token into the session and the cache, loads the member record 1000 ms later and runs `leave`
- * 1500 ms after the token arrived, whether or not the record is there by then.
+ * Puts a fresh token into the session and the cache, loads the member record 1000 ms later and runs `leave`, when
+ * given, 1500 ms after the token arrived, whether or not the record is there by then.
  */
-export function startSession(token: string, leave: () => void): void {
+export function startSession(token: string, leave?: () => void): void {
   const user = useUserStore()
   user.updateUserItem('token', token)
   void setCache('token', token)
@@ -48,7 +48,7 @@ export function startSession(token: string, leave: () => void): void {
       .catch(() => undefined)
       .finally(hideAll)
   }, RECORD_DELAY_MS)
-  setTimeout(leave, LEAVE_DELAY_MS)
+  if (leave) setTimeout(leave, LEAVE_DELAY_MS)
 }
 
 /**
