@@ -109,7 +109,7 @@ describe('sign-out', () => {
 
   it('resets the fields before it returns and removes all fourteen keys in order', async () => {
     const user = boot(Object.fromEntries(KEYS.map((key) => [key, storedText('x')])))
-    user.updateUserItem('token', 'tok-1')
+    void user.signIn('tok-1')
     user.updateUserItem('userInfo', { id: 7 })
     user.updateUserItem('Sysset', { open: 1 })
     user.updateUserItem('location', { lat: 1, lng: 2 })
@@ -178,7 +178,7 @@ describe('getUserInit', () => {
   it('stores nothing and stops when member/index answers 300', async () => {
     const server = fakeTransport({ 'member/index': [refuse(300)] })
     const user = useUserStore()
-    user.updateUserItem('token', 'tok-1')
+    void user.signIn('tok-1')
     await expect(user.getUserInit()).resolves.toBeUndefined()
     expect(user.userInfo).toEqual([])
     expect(user.token).toBe('')
