@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import qs from 'qs'
 import { defineComponent, h } from 'vue'
-import { getCache, hideAll, setCache } from '@/kit'
+import { getCache, hideAll } from '@/kit'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { fakeTransport, ok, refuse, type FakeAnswer } from '@/test/fake-transport'
@@ -125,8 +125,7 @@ describe('reply codes', () => {
       vi.useFakeTimers()
       fakeTransport({ 'x/y': [refuse(code, code === 600 || code === 700 ? message : '登录过期')] })
       const user = useUserStore()
-      void user.signIn('tok-1')
-      await setCache('token', 'tok-1')
+      await user.signIn('tok-1')
 
       await expect(post('', { model: 'x/y' })).resolves.toBeUndefined()
       hideAll() // the page's own hideAll right after must not erase the message
