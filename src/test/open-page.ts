@@ -106,9 +106,9 @@ export interface PageHandle extends StackHandle {
    * Taps an element, or the first match of a selector in the page on top (else anywhere in the document), and
    * settles. Throws when nothing matches, so that a missing button fails where it is tapped.
    */
-  tap(target: string | Element | null): Promise<void>
+  tap(target: string | Element | null | undefined): Promise<void>
   /** Types a value into an input or text area (its value and an input event), then settles. */
-  type(target: string | Element | null, value: string): Promise<void>
+  type(target: string | Element | null | undefined, value: string): Promise<void>
   /** The member pulls the page down: the indicator turns, the page's refresh runs, then everything settles. */
   pullDown(): Promise<void>
   /** The member scrolls to the end of the page. */
@@ -138,13 +138,18 @@ export function closePage(): void {
 
 const css = (selector: string) => selector.replace(/(^|[\s>+~,(])@([\w-]+)/g, '$1[data-test="$2"]')
 
-function tableFor(real: string[], options: StackOptions): RouteRow[] {
+/**
+ * The page table with every route a stand-in but those drawn for real; their modules are loaded before the test
+ * starts, so that opening one takes no longer than a flush of promises, as in the built app's warm cache.
+ */
+async function tableFor(real: string[], options: StackOptions): Promise<RouteRow[]> {
   const drawn = new Set(real.map((url) => url.split('?')[0]))
-  const rows = pageTable.map((row): RouteRow => {
-    const own = options.draw?.[row.path]
-    if (own) return { ...row, load: async () => ({ default: own }) }
-    return drawn.has(row.path) ? row : { ...row, load: async () => ({ default: StandIn }) }
-  })
+  const rows = await Promise.all(
+    pageTable.map(async (row): Promise<RouteRow> => {
+      const own = options.draw?.[row.path] ?? (drawn.has(row.path) ? (await row.load()).default : StandIn)
+      return { ...row, load: async () => ({ default: own }) }
+    }),
+  )
   return [...rows, { path: COVER, title: '', load: async () => ({ default: StandIn }) }]
 }
 
@@ -157,7 +162,7 @@ async function prepare(route: string, real: string[], replies: Replies | undefin
     storage.token = storedText(options.token ?? 'tok')
     storage.userInfo = storedText(JSON.stringify(options.member))
   }
-  const kit = installMemoryKit({ storage, plugins: [pinia], rows: tableFor(real, options), homePath: HOME_PATH })
+  const kit = installMemoryKit({ storage, plugins: [pinia], rows: await tableFor(real, options), homePath: HOME_PATH })
   const server = replies
     ? fakeTransport(
         Object.fromEntries(Object.entries(replies).map(([model, answers]) => [model, [answers].flat()])),
@@ -240,7 +245,7 @@ export async function openPage(route: string, replies: Replies = {}, options: Pa
     if (!element) throw new Error(`the page on top (${nav.top()?.url}) is not drawn`)
     return element
   }
-  const resolve = (target: string | Element | null): Element => {
+  const resolve = (target: string | Element | null | undefined): Element => {
     const element =
       typeof target === 'string' ? (view().querySelector(css(target)) ?? document.querySelector(css(target))) : target
     if (!element) throw new Error(`nothing to tap: ${String(target)} on ${nav.top()?.url}`)

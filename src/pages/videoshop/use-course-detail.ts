@@ -13,7 +13,6 @@ export const RELEASE_MS = 1000
 /** The route the share reward is asked for: the page's own, without slash or query. */
 export const SHARE_ROUTE = 'pages/videoshop/detail'
 
-
 const hasData = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && !value.length)
 

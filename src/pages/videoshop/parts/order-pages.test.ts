@@ -176,7 +176,11 @@ describe('course order list', () => {
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
     kit.navigator.top()!.hooks.reachBottom.forEach((fn) => fn())
     await settle()
-    expect(sent('list').slice(1).map((r) => r.fields.status)).not.toContain('-2')
+    expect(
+      sent('list')
+        .slice(1)
+        .map((r) => r.fields.status),
+    ).not.toContain('-2')
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
   })
 
