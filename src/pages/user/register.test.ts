@@ -129,13 +129,14 @@ describe('registration', () => {
     expect(page.sent('login/get_register')).toHaveLength(0)
   })
 
-  it('sends the form without a token and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
+  it('sends the form without a token, kept nowhere, and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
     await world('/pages/user/register', { 'login/get_register': [ok({ nocheck: 0 })] })
-    useUserStore().updateUserItem('token', 'old')
+    void useUserStore().signIn('old')
     await fill({ ...FORM, agentnumber: 'QM1001' })
     await tap('@submit')
     const sent = page.sent('login/get_register')[0]!
     expect(sent.headers.token).toBe('')
+    expect(getCache('token')).toBe('')
     expect(sent.fields).toMatchObject({ ...FORM, agentnumber: 'QM1001', nocheck: '' })
     expect(toasts()).toEqual(['注册成功'])
     await page.flush(1000)

@@ -80,10 +80,8 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
       showToast(error)
       return
     }
-    const user = useUserStore()
     // the request must carry no token of an earlier session
-    user.updateUserItem('token', '')
-    user.updateUserItem('userInfo', [])
+    void useUserStore().clearSignIn()
     sending.value = true
     let reply: RegisterReply | undefined
     try {
