@@ -99,12 +99,6 @@ test.describe('the home tab', () => {
     page,
     demo,
   }) => {
-    await page.route('https://www.qelmora.cn/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><h1>2026 酒店行业报告</h1>',
-      }),
-    )
     await page.goto('/')
     const home = topPage(page)
     const block = home.locator('[data-test="block-article"]')
@@ -129,6 +123,14 @@ test.describe('the home tab', () => {
     const web = topPage(page)
     await expect(web).toHaveAttribute('data-route', '/pages/web')
     await expect(web.locator('.kit-platform-bar__title')).toHaveText('浏览器')
-    await expect(web.frameLocator('[data-test="web-frame"]').locator('h1')).toHaveText('2026 酒店行业报告')
+    // the demo server's own report page, framed as the app's origin serves it
+    await expect(web.locator('[data-test="web-frame"]')).toHaveAttribute('src', `${demo.url}/demo/report/2026`)
+    const report = web.frameLocator('[data-test="web-frame"]')
+    await expect(report.locator('h1')).toHaveText('2026 酒店行业报告')
+    await expect(report.locator('table tr')).toHaveCount(5)
+    // its links stay inside the frame
+    await report.getByRole('link', { name: '全部报告' }).tap()
+    await expect(report.locator('h1')).toHaveText('行业报告')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web')
   })
 })

@@ -94,6 +94,18 @@ describe('in-app browser', () => {
   })
 
   it.each([
+    {
+      address: 'http://127.0.0.1:8080/demo/report/2026',
+      app: 'http://127.0.0.1:8080/',
+      shown: 'http://127.0.0.1:8080/demo/report/2026',
+    },
+    { address: 'http://127.0.0.1:9090/a', app: 'http://127.0.0.1:8080/', shown: 'https://127.0.0.1:9090/a' },
+    { address: 'http://app.qelmora.cn/a', app: 'https://app.qelmora.cn/', shown: 'https://app.qelmora.cn/a' },
+  ])('keeps plain http only for the origin the app came from: $address', ({ address, app, shown }) => {
+    expect(webAddress({ src: address, type: '1' }, app)).toEqual({ address: shown, allowed: true })
+  })
+
+  it.each([
     ['https://m.example.cn/', true],
     ['http://m.example.cn/', true],
     ['javascript:alert(1)', false],
