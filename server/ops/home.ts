@@ -1,11 +1,18 @@
 import type { ArticleRow, HomeDescription, RecommendRow, SalonRow } from '../../src/api/home-types'
 import type { PagedReply } from '../../src/api/types'
 import { register } from '../protocol'
+import { onThisServer } from '../report-page'
 
 register({
   // open to visitors: the home page draws before anyone signs in
   'index/get_index_page': {
-    handle: ({ state, ok }) => ok(state.home.description satisfies HomeDescription),
+    handle: ({ state, origin, ok }) => {
+      const { description } = state.home
+      return ok({
+        ...description,
+        navs: description.navs.map((nav) => ({ ...nav, url: onThisServer(nav.url, origin) })),
+      } satisfies HomeDescription)
+    },
   },
   'index/get_recommand': {
     handle: ({ state, int, ok, page }) =>

@@ -7,6 +7,7 @@ import * as account from './account'
 import * as content from './content'
 import * as courses from './courses'
 import * as home from './home'
+import * as merchant from './merchant'
 import * as pay from './pay'
 
 beforeEach(() => {
@@ -392,5 +393,27 @@ describe('pay replies', () => {
       'pm',
       'videoshop',
     ])
+  })
+})
+
+describe('merchant replies', () => {
+  it.each<Case>([
+    {
+      name: 'new orders drop entries without an id or a clip',
+      call: () => merchant.checkOrders(),
+      model: 'shop/checkorder',
+      data: [{ id: 7, yuyin: '/a.mp3' }, { id: '', yuyin: '/b.mp3' }, { id: 8 }, { id: '9', yuyin: '' }, null],
+      want: [{ id: 7, yuyin: '/a.mp3' }],
+    },
+    // asked every few seconds: a stray reply holds no orders rather than a message each time
+    {
+      name: 'new orders that are a text are none',
+      call: () => merchant.checkOrders(),
+      model: 'shop/checkorder',
+      data: 'x',
+      want: [],
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
   })
 })

@@ -1,9 +1,9 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { showToast, useNavigator } from '@/kit'
-import { signIn as sendSignIn, type TokenReply } from '@/api/account'
+import { signIn as sendSignIn } from '@/api/account'
 import { Validate } from '@/utils/util'
-import { MEMBER_CENTRE, startSession } from './use-login-page'
-import { tellUnreached } from '@/utils/req'
+import { LEAVE_DELAY_MS, MEMBER_CENTRE, startSession } from './use-login-page'
+import { later, useAction } from '@/utils/action'
 
 /** Back to the page that opened the sign-in page; a sign-in page opened by a link goes on to the member centre. */
 function leave(): void {
@@ -15,11 +15,18 @@ function leave(): void {
 /** The sign-in form and its sequence; `consentGiven` is the page's consent check. */
 export function useSignIn(consentGiven: () => boolean) {
   const form = reactive({ uname: '', pwd: '' })
-  // set from the tap until the reply is handled, so that a double tap signs in once
-  const sending = ref(false)
+  // busy from the tap until the page is left, so that a double tap signs in once
+  const send = useAction(async () => {
+    const reply = await sendSignIn(form.uname, form.pwd)
+    // a refusal leaves the form as it is for another try
+    if (!reply?.token) return
+    showToast('登录成功')
+    startSession(reply.token)
+    return later(LEAVE_DELAY_MS, leave)
+  })
 
   async function signIn(): Promise<void> {
-    if (sending.value || !consentGiven()) return
+    if (send.busy.value || !consentGiven()) return
     const error = new Validate()
       .add(form.uname, { checkType: 'isNotNull', errorMsg: '请输入您的账号' })
       .add(form.pwd, { checkType: 'isNotNull', errorMsg: '请输入密码' })
@@ -28,25 +35,8 @@ export function useSignIn(consentGiven: () => boolean) {
       showToast(error)
       return
     }
-    sending.value = true
-    let reply: TokenReply | undefined
-    try {
-      reply = await sendSignIn(form.uname, form.pwd)
-    } catch (error) {
-      // the form stays as it is for another try
-      tellUnreached(error)
-    }
-    const token = reply?.token
-    if (!token) {
-      sending.value = false
-      return
-    }
-    showToast('登录成功')
-    startSession(token, () => {
-      sending.value = false
-      leave()
-    })
+    await send.run()
   }
 
-  return { form, sending, signIn }
+  return { form, sending: send.busy, signIn }
 }

@@ -7,11 +7,11 @@ import {
   shareReward,
   type CourseDetail,
   type CourseGoods,
-  type CourseOrderCreated,
   type CourseTeacher,
 } from '@/api/courses'
 import { goUrl } from '@/utils/util'
 import { tellUnreached } from '@/utils/req'
+import { later, useAction } from '@/utils/action'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
 export const STEP_MS = 500
@@ -41,8 +41,6 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   const collected = computed(() => Number(goodsInfo.value.is_collect) === 1)
   const chaptersOpen = ref(false)
   const shareOpen = ref(false)
-  let buying = false
-  let steps: Array<ReturnType<typeof setTimeout>> = []
 
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
@@ -60,63 +58,38 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     id.value = queryId ?? ''
   }
 
-  async function toggleCollect(): Promise<void> {
-    if (!gate()) return
-    showLoading({ title: '操作中' })
-    try {
+  const collect = useAction(
+    async () => {
       const reply = await collectCourse(id.value, !collected.value)
       if (hasData(reply)) await load()
-      else hideAll()
-    } catch (error) {
-      tellUnreached(error)
-      setTimeout(hideAll, RELEASE_MS)
-    }
+    },
+    { loading: '操作中', failureDelay: RELEASE_MS },
+  )
+
+  async function toggleCollect(): Promise<void> {
+    if (gate()) await collect.run()
   }
+
+  // busy from the tap until the cashier opens: a tap in between makes no second order
+  const purchase = useAction(
+    async () => {
+      const reply = await createCourseOrder(id.value)
+      if (!reply) return
+      const { logid } = reply
+      hideAll()
+      showLoading({ title: '提交成功' })
+      return later(STEP_MS, () => {
+        showLoading({ title: '正在跳转收银台' })
+        return later(CASHIER_MS - STEP_MS, () => {
+          void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid))}` })
+        })
+      })
+    },
+    { loading: '提交中', failureDelay: RELEASE_MS },
+  )
 
   async function buy(): Promise<void> {
-    if (!gate() || buying) return
-    buying = true
-    showLoading({ title: '提交中' })
-    let reply: CourseOrderCreated | null | undefined
-    try {
-      reply = await createCourseOrder(id.value)
-    } catch (error) {
-      tellUnreached(error)
-      setTimeout(() => {
-        hideAll()
-        buying = false
-      }, RELEASE_MS)
-      return
-    }
-    if (!reply) {
-      buying = false
-      hideAll()
-      return
-    }
-    const { logid } = reply
-    hideAll()
-    showLoading({ title: '提交成功' })
-    steps = [
-      setTimeout(() => {
-        hideAll()
-        showLoading({ title: '正在跳转收银台' })
-      }, STEP_MS),
-      setTimeout(() => {
-        steps = []
-        buying = false
-        hideAll()
-        void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid))}` })
-      }, CASHIER_MS),
-    ]
-  }
-
-  /** The page is closed: a cashier still to come would open over a page the member went back to. */
-  function leave(): void {
-    if (!steps.length) return
-    steps.forEach(clearTimeout)
-    steps = []
-    buying = false
-    hideAll()
+    if (gate()) await purchase.run()
   }
 
   function openChapters(): void {
@@ -174,6 +147,5 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     openShare,
     share,
     copyLink,
-    leave,
   }
 }
