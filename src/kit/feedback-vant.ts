@@ -73,7 +73,7 @@ export function vantFeedback(): FeedbackPort {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText ?? '取消',
           showCancelButton: true,
-          confirmButtonColor: '#024F54',
+          confirmButtonColor: 'var(--q-color-brand)',
           closeOnPopstate: false,
         }).then(
           () => finish(true),
