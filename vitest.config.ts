@@ -20,6 +20,10 @@ export default defineConfig((env) =>
           extends: true,
           test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
         },
+        {
+          extends: true,
+          test: { name: 'lint', include: ['lint/**/*.test.js'], environment: 'node' },
+        },
       ],
     },
   }),

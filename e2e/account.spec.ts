@@ -54,6 +54,35 @@ test.describe('signing in', () => {
     expect(consoleLines.filter((line) => line.includes('demo1234'))).toEqual([])
   })
 
+  test('a member stays signed in across a reload, and a lost session ends on every page and for the next start', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/#/pages/user')
+    await topPage(page).getByRole('button', { name: '去登录' }).tap()
+    await signInForm(page, '13800138000', 'demo1234')
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('林晓雯')
+
+    await page.reload()
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('林晓雯')
+    expect(await demo.log('login/login')).toHaveLength(1)
+
+    // the server drops the session while another page is on top of the member centre
+    await demo.script('videoshop/order', { times: 1, reply: { code: 300, message: '登录已失效', data: [] } })
+    await topPage(page).getByText('课程订单').tap()
+    await expect(page.getByText('登录失效,需重新登录')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user/login')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('token')))).toEqual([])
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveCount(0)
+
+    await page.reload()
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+  })
+
   test('a wrong password shows the server message and keeps the form filled', async ({ page }) => {
     await page.goto('/#/pages/user/login')
     await signInForm(page, '13800138000', 'wrong123')

@@ -22,6 +22,32 @@ test.describe('the home tab', () => {
     await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易（新）')
   })
 
+  test('the shelf asks page 1 at every show and draws each row once, on a screen its rows do not fill', async ({
+    page,
+    demo,
+  }) => {
+    const home = demo.state.home.description
+    home.sortlist = [{ id: 'recommand', status: 1 }]
+    home.appset.is_article = 0
+    // two rows of twelve: far from filling the screen
+    const rows = demo.state.home.recommends.slice(0, 2)
+    await demo.script('index/get_recommand', {
+      reply: { code: 200, message: '', data: { list: rows, total: 12, pagesize: 2 } },
+    })
+    await page.goto('/')
+    const shelf = topPage(page).locator('[data-test="shelf-row"]')
+    await expect(shelf).toHaveCount(2)
+    await shelf.first().tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/shop/product-detail')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(async () => (await demo.log('index/get_recommand')).length).toBe(2)
+
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(shelf).toHaveCount(2)
+    const asked = (await demo.log('index/get_recommand')).map((entry) => (entry.fields as { page?: string }).page)
+    expect(asked).toEqual(['1', '1'])
+  })
+
   test('a first start whose description failed says so, and 重新加载 draws the page', async ({ page, demo }) => {
     await demo.script('index/get_index_page', { times: 1, status: 502 })
     await page.goto('/')

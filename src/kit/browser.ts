@@ -3,6 +3,8 @@ import { setFeedback } from './feedback'
 import { vantFeedback } from './feedback-vant'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
+import { setAudio } from './audio'
+import { browserAudio } from './audio-browser'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
 import './kit.css'
@@ -12,6 +14,7 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
   setFeedback(vantFeedback())
   setSystem(browserSystem())
+  setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)
   onForeground(() => navigator.foreground())

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import Article from './article.vue'
 import CustomPage from './page.vue'
 import Complain from './complain.vue'
@@ -245,19 +246,20 @@ describe('report page', () => {
     expect(paths()).toEqual(['/pages/index'])
   })
 
-  it('a failed report releases the form 1500 ms later, filled in, for another try', async () => {
+  it.each([
+    { name: 'refused', answer: refuse(400, '举报说明不能超过300个字'), toast: '举报说明不能超过300个字' },
+    { name: 'lost on the way', answer: new TypeError('Failed to fetch'), toast: NETWORK_ERROR_TEXT },
+  ])('a report $name releases the form 1500 ms later, filled in, for another try', async ({ answer, toast }) => {
     vi.useFakeTimers()
     await world({
-      'index/get_complain_page': [
-        (fields) => (fields.type === 'page' ? ok(COMPLAIN) : refuse(400, '举报说明不能超过300个字')),
-      ],
+      'index/get_complain_page': [(fields) => (fields.type === 'page' ? ok(COMPLAIN) : answer)],
     })
     await openReport()
     one('submit')!.click()
     await settle()
     confirmButton().click()
     await settle()
-    expect(kit.feedback.toasts()).toEqual(['举报说明不能超过300个字'])
+    expect(kit.feedback.toasts()).toEqual([toast])
     one('submit')!.click()
     await settle()
     confirmButton().click()

@@ -248,6 +248,20 @@ describe('recommendation shelf', () => {
     expect(paths().at(-1)).toBe('/pages/shop/product-detail?id=801')
   })
 
+  it('asks page 1 only and draws each row once after show, hide and show, on a page its rows do not fill', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.querySelectorAll('[data-test="shelf-row"]').length * 100
+    })
+    await world({ 'index/get_recommand': [page(products(4), 12)] })
+    await kit.navigator.navigateTo('/pages/a')
+    await kit.navigator.navigateBack()
+    await settle()
+    expect(server.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    const titles = all('shelf-row').map((row) => row.querySelector('.product__title')!.textContent)
+    expect(titles.sort()).toEqual(['商品0', '商品1', '商品2', '商品3'])
+  })
+
   it('stops asking once the shelf is complete', async () => {
     await world()
     await kit.navigator.navigateTo('/pages/a')

@@ -163,24 +163,28 @@ describe('registration', () => {
     expect(server.sent('login/get_register')).toHaveLength(0)
   })
 
-  it('sends the form without a token and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
+  it('sends the form without a token, kept nowhere, and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
     await world('/pages/user/register', { 'login/get_register': [ok({ nocheck: 0 })] })
-    useUserStore().updateUserItem('token', 'old')
+    void useUserStore().signIn('old')
     await fill({ ...FORM, agentnumber: 'QM1001' })
     await tap('[data-test="submit"]')
     const sent = server.sent('login/get_register')[0]!
     expect(sent.headers.token).toBe('')
+    expect(getCache('token')).toBe('')
     expect(sent.fields).toMatchObject({ ...FORM, agentnumber: 'QM1001', nocheck: '' })
     expect(toasts()).toEqual(['注册成功'])
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(999)
+    // a tap while "注册成功" shows registers nothing more
+    await tap('[data-test="submit"]')
+    expect(server.sent('login/get_register')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
   })
 
   it('asks to confirm the server warning and sends the same form again with nocheck 1', async () => {
-    await world('/pages/user/register', {
-      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), ok({ nocheck: 0 })],
-    })
+    const warning = ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' })
+    await world('/pages/user/register', { 'login/get_register': [warning, warning, ok({ nocheck: 0 })] })
     await fill({ ...FORM, agentnumber: 'ZZ9' })
     await tap('[data-test="submit"]')
     expect(document.body.textContent).toContain('未找到推荐人编号，是否继续？')
@@ -275,6 +279,8 @@ describe('password recovery', () => {
     await settle(40)
     expect(SESSION_KEYS.filter((key) => getCache(key) !== undefined && getCache(key) !== '')).toEqual([])
     await vi.advanceTimersByTimeAsync(1499)
+    await tap('[data-test="submit"]')
+    expect(server.sent('login/get_forget')).toHaveLength(1)
     expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
     await vi.advanceTimersByTimeAsync(1)
     await settle()

@@ -171,6 +171,16 @@ describe('course detail', () => {
     expect(find('collect')!.getAttribute('aria-pressed')).toBe(String(from === 0))
   })
 
+  it('sends one collect for a burst of taps', async () => {
+    const reply = deferred<ReturnType<typeof ok>>()
+    await world({ 'videoshop/collect': [reply.promise] })
+    await tap('collect')
+    await tap('collect')
+    reply.resolve(ok({ is_collect: 1 }))
+    await settle()
+    expect(server.sent('videoshop/collect')).toHaveLength(1)
+  })
+
   it('a collect lost on the way says the network failed and leaves the course as it was', async () => {
     await world({ 'videoshop/collect': [new Error('offline')] })
     await tap('collect')
