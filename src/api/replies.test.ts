@@ -417,3 +417,72 @@ describe('merchant replies', () => {
     expect(await read(row)).toEqual(row.want)
   })
 })
+
+// every wrong kind of entry a list can carry: none of them may reach a page, the records beside them all do
+const NOT_RECORDS = [null, 7, '7', true, [], [{ id: 1 }]]
+
+describe('list entries that are not records', () => {
+  const courseOrder = {
+    id: 9,
+    logno: 'VS9',
+    statusname: '待付款',
+    createtime: '2024-05-01',
+    thumb: '/c.svg',
+    title: '课程',
+    statuslist: [],
+    price: '9.90',
+    total: 1,
+  }
+  it.each([
+    {
+      name: 'the home blocks',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: { sortlist: [...NOT_RECORDS, { id: 'nav', status: 1 }] },
+      pick: (reply: unknown) => (reply as home.HomeDescription).sortlist,
+      want: [{ id: 'nav', status: 1 }],
+    },
+    {
+      name: 'the member centre figures',
+      call: () => account.memberPage(),
+      model: 'index/get_member_page',
+      data: { navList: [...NOT_RECORDS, { title: '余额', number: 1 }], funList: [] },
+      pick: (reply: unknown) => (reply as account.MemberPageDescription).navList,
+      want: [{ title: '余额', number: 1 }],
+    },
+    {
+      name: 'the member centre services',
+      call: () => account.memberPage(),
+      model: 'index/get_member_page',
+      data: { navList: [], funList: [{ title: '设置', url: '/pages/user/set' }, ...NOT_RECORDS] },
+      pick: (reply: unknown) => (reply as account.MemberPageDescription).funList,
+      want: [{ title: '设置', url: '/pages/user/set' }],
+    },
+    {
+      name: 'the notices',
+      call: () => content.noticeList(1),
+      model: 'index/get_notice_list',
+      data: { list: [...NOT_RECORDS, row], total: 7 },
+      pick: (reply: unknown) => (reply as { list: unknown[] }).list,
+      want: [row],
+    },
+    {
+      name: 'the course orders',
+      call: () => courses.courseOrderList(1, '-2'),
+      model: 'videoshop/order',
+      data: { list: [courseOrder, ...NOT_RECORDS], total: 7 },
+      pick: (reply: unknown) => (reply as { list: unknown[] }).list,
+      want: [courseOrder],
+    },
+    {
+      name: 'the pay ways',
+      call: () => pay.courseCashier('1'),
+      model: 'videoshop/pay',
+      data: { paylist: [...NOT_RECORDS, { id: 'credit', name: '余额支付' }] },
+      pick: (reply: unknown) => (reply as { paylist: unknown[] }).paylist,
+      want: [{ id: 'credit', name: '余额支付' }],
+    },
+  ])('$name keep their records and drop every other entry', async ({ pick, want, ...rest }) => {
+    expect(pick(await read({ ...rest, want }))).toEqual(want)
+  })
+})
