@@ -34,6 +34,11 @@ export function goUrl({ url, openType }: GoUrlOptions): Promise<boolean> {
   }
 }
 
+/** Whether the page on top is `path`'s page (its query aside). */
+export function isOnTop(path: string): boolean {
+  return useNavigator().top()?.route.path === path
+}
+
 /** A server record that carries a link. */
 export interface ServerEntry {
   url?: string

@@ -153,11 +153,36 @@ describe('reply codes', () => {
     expect(kit.feedback.toasts()).toEqual([SESSION_LOST_TEXT])
     expect(kit.storage.writes.filter((write) => write === 'remove:token')).toHaveLength(1)
 
-    // once the jump has happened, a new refusal sends the member there again
+  })
+
+  it('opens no second sign-in page while one is on top, nor while one is still opening', async () => {
+    vi.useFakeTimers()
+    let arrive = () => {}
+    const slow = testRow('/pages/user/login', Blank, {
+      load: () => new Promise((done) => (arrive = () => done({ default: Blank }))),
+    })
+    kit = installMemoryKit({ rows: [...routes.filter((row) => row.path !== slow.path), slow] })
+    await kit.navigator.reLaunch('/pages/asker')
+    // every request is refused, the sign-in page's own included
+    fakeTransport({ 'a/a': Array.from({ length: 4 }, () => refuse(300)) })
+    void useUserStore().signIn('tok-1')
+
     await post('', { model: 'a/a' })
     await vi.advanceTimersByTimeAsync(1500)
+    // the page is still on its way when the next refusal comes
+    await post('', { model: 'a/a' })
+    await vi.advanceTimersByTimeAsync(1500)
+    arrive()
     await settle()
-    expect(stackPaths()).toEqual(['/pages/asker', '/pages/user/login', '/pages/user/login'])
+    expect(stackPaths()).toEqual(['/pages/asker', '/pages/user/login'])
+
+    // the sign-in page asks for itself and is refused as well
+    await post('', { model: 'a/a' })
+    await post('', { model: 'a/a' })
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(stackPaths()).toEqual(['/pages/asker', '/pages/user/login'])
+    expect(kit.feedback.toasts()).toEqual([SESSION_LOST_TEXT])
   })
 
   it.each<{ name: string; answer: FakeAnswer }>([

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5'
 import qs from 'qs'
 import { hideAll, showToast } from '@/kit'
 import { clientSettings, SiteSettings } from '@/app/settings'
-import { goUrl } from './navigation'
+import { goUrl, isOnTop } from './navigation'
 import { session } from './session'
 import type { ModelRequest, ResponseEnvelope, UploadReply } from '@/api/types'
 
@@ -256,14 +256,23 @@ export function serverError(_code: number, msg: string | undefined): void {
   msgError(msg || SERVER_ERROR_FALLBACK)
 }
 
-/** Jumps waiting for their 1500 ms: refusals of requests that arrive together send the member there once. */
+/**
+ * Jumps on their way, from the reply until the page has opened: refusals of requests that arrive together, or that
+ * the page opened by the jump makes itself, send the member there once.
+ */
 const pendingJumps = new Set<string>()
+
+/** Whether a refusal should send the member to `url`: not while that page is on top or already on its way. */
+function jumpDue(url: string): boolean {
+  return !pendingJumps.has(url) && !isOnTop(url)
+}
 
 function jumpLater(url: string): void {
   pendingJumps.add(url)
   setTimeout(() => {
-    pendingJumps.delete(url)
-    void goUrl({ url })
+    // the member may have opened the page meanwhile
+    const opening = isOnTop(url) ? Promise.resolve(false) : goUrl({ url })
+    void opening.finally(() => pendingJumps.delete(url))
   }, JUMP_DELAY_MS)
 }
 
@@ -281,8 +290,9 @@ function handleEnvelope(envelope: Envelope): { data: unknown } | undefined {
     case 300:
     case 500:
       hideAll()
-      if (!pendingJumps.has(SIGN_IN_ROUTE)) {
-        session().onSessionLost()
+      // the server no longer knows the token, whichever page asked; a session already ended is not ended again
+      if (session().token() || session().member().id) session().onSessionLost()
+      if (jumpDue(SIGN_IN_ROUTE)) {
         msgError(SESSION_LOST_TEXT)
         jumpLater(SIGN_IN_ROUTE)
       }
@@ -291,7 +301,7 @@ function handleEnvelope(envelope: Envelope): { data: unknown } | undefined {
     case 700: {
       hideAll()
       const route = envelope.code === 600 ? PROFILE_ROUTE : BIND_ROUTE
-      if (!pendingJumps.has(route)) {
+      if (jumpDue(route)) {
         if (message) msgError(message)
         jumpLater(route)
       }
