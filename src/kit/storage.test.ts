@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getCache, initStorage, memoryStorageBackend, removeCache, setCache, storedText } from './storage'
+import {
+  browserStorageBackend,
+  getCache,
+  initStorage,
+  memoryStorageBackend,
+  removeCache,
+  setCache,
+  storedText,
+} from './storage'
 
 afterEach(() => vi.useRealTimers())
 
@@ -30,5 +38,39 @@ describe('storage', () => {
     expect(backend.writes).toEqual(['set:a', 'remove:a'])
     expect(getCache('a')).toBe('')
     expect(backend.data).toEqual({})
+  })
+})
+
+describe('browser storage', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  const refused = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError')
+  }
+
+  it('runs on memory when even reading localStorage throws', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused)
+    initStorage(browserStorageBackend())
+    await setCache('token', 't1')
+    expect(getCache('token')).toBe('t1')
+    await removeCache('token')
+    expect(getCache('token')).toBe('')
+  })
+
+  it('starts empty and keeps working when the store refuses every call', async () => {
+    const store = {
+      get length(): number {
+        return refused()
+      },
+      key: refused,
+      getItem: refused,
+      setItem: refused,
+      removeItem: refused,
+      clear: refused,
+    } as Storage
+    initStorage(browserStorageBackend(store))
+    await setCache('a', 1)
+    expect(getCache('a')).toBe(1)
+    await expect(removeCache('a')).resolves.toBeUndefined()
   })
 })

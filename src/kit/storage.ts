@@ -17,13 +17,31 @@ interface Stored {
 
 const PREFIX = 'qelmora:'
 
-export function browserStorageBackend(store: Storage = window.localStorage): StorageBackend {
+/** The browser's localStorage; undefined where merely reading it throws (some private modes, storage blocked). */
+function localStore(): Storage | undefined {
+  try {
+    return window.localStorage ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * localStorage under the app's prefix. Without one the app runs on memory for this run: everything works, only
+ * nothing outlives it.
+ */
+export function browserStorageBackend(store: Storage | undefined = localStore()): StorageBackend {
+  if (!store) return memoryStorageBackend()
   return {
     loadAll() {
       const all: Record<string, string> = {}
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)
-        if (key?.startsWith(PREFIX)) all[key.slice(PREFIX.length)] = store.getItem(key) ?? ''
+      try {
+        for (let i = 0; i < store.length; i++) {
+          const key = store.key(i)
+          if (key?.startsWith(PREFIX)) all[key.slice(PREFIX.length)] = store.getItem(key) ?? ''
+        }
+      } catch {
+        // a store that refuses to be read starts this run empty
       }
       return all
     },
@@ -35,7 +53,11 @@ export function browserStorageBackend(store: Storage = window.localStorage): Sto
       }
     },
     async erase(key) {
-      store.removeItem(PREFIX + key)
+      try {
+        store.removeItem(PREFIX + key)
+      } catch {
+        // nothing was kept there to remove
+      }
     },
   }
 }
