@@ -45,6 +45,7 @@ export function vantFeedback(): FeedbackPort {
       closeLoading()
       closeMessage(false)
     },
+    hideLoading: closeLoading,
     status(kind, text) {
       closeLoading()
       show(

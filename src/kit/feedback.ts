@@ -27,6 +27,8 @@ export interface FeedbackPort {
   loading(title: string): void
   /** closes the loading indicator and every toast that is not kept */
   hide(): void
+  /** closes the loading indicator only */
+  hideLoading(): void
   status(kind: StatusKind, text: string): void
   confirm(options: ConfirmOptions): Promise<boolean>
 }
@@ -35,6 +37,7 @@ export type FeedbackEvent =
   | { kind: 'toast'; title: string; duration: number; keep: boolean }
   | { kind: 'loading'; title: string }
   | { kind: 'hide' }
+  | { kind: 'hideLoading' }
   | { kind: 'status'; status: StatusKind; text: string }
   | { kind: 'confirm'; options: ConfirmOptions }
 
@@ -70,6 +73,10 @@ export function memoryFeedback() {
       events.push({ kind: 'hide' })
       state.loading = ''
       if (!state.toastKept) state.toast = ''
+    },
+    hideLoading() {
+      events.push({ kind: 'hideLoading' })
+      state.loading = ''
     },
     status(kind, text) {
       events.push({ kind: 'status', status: kind, text })
@@ -113,6 +120,12 @@ export function showLoading(options?: { title?: string }): void {
 export function hideAll(): void {
   changes++
   port.hide()
+}
+
+/** Takes the loading indicator away and leaves any message: the page that showed it has been left. */
+export function hideLoading(): void {
+  changes++
+  port.hideLoading()
 }
 
 /** The status toast of pages that report a finished action. */

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { installMemoryKit, settle, testRow } from './testing'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh } from './page'
 import { parseUrl, type RouteRow } from './navigator'
+import { showLoading } from './feedback'
 
 /** A page that writes its lifecycle into a shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -35,6 +36,19 @@ function world() {
 }
 
 describe('page stack', () => {
+  it.each([
+    { name: 'going back', leave: (nav: ReturnType<typeof world>['nav']) => nav.navigateBack(1) },
+    { name: 'switching tabs', leave: (nav: ReturnType<typeof world>['nav']) => nav.switchTab('/pages/user') },
+  ])('$name takes away the loading indicator of the page left', async ({ leave }) => {
+    const { kit, nav } = world()
+    await nav.reLaunch('/pages/index')
+    await nav.navigateTo('/pages/a')
+    showLoading({ title: '正在获取中...' })
+    await leave(nav)
+    expect(kit.feedback.state.loading).toBe('')
+    expect(kit.feedback.events.at(-1)).toEqual({ kind: 'hideLoading' })
+  })
+
   it('runs load and show, then hide and unload in order', async () => {
     const { log, nav } = world()
     await nav.reLaunch('/pages/index')

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { closeInnermostPopup, hasOpenPopup, onPopupsChange } from './back'
 import type { HistoryPort } from './history'
+import { hideLoading } from './feedback'
 
 /** One row of the page table. */
 export interface RouteRow {
@@ -175,6 +176,8 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
 
   async function openTab(row: RouteRow, url: string, query: Query): Promise<boolean> {
     const previous = top()
+    // the tab bar is a way out of a page still waiting: what it was waiting for is left behind with it
+    hideLoading()
     let tab = live.find((entry) => entry.route === row)
     const closing = stack.filter((entry) => !entry.route.isTab)
     state.direction = 'none'
@@ -249,6 +252,8 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
       return serial(async () => {
         const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
         if (n < 1) return false
+        // going back leaves what the page was waiting for: its loading indicator must not stay over the page below
+        hideLoading()
         state.direction = 'back'
         state.covered = 0
         for (let i = 0; i < n; i++) {

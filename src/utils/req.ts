@@ -252,6 +252,12 @@ export function tellUnreached(error: unknown): boolean {
   return true
 }
 
+/** What a page says in place of what it could not load: the server's refusal, the wrong data, or the network. */
+export function failureMessage(error: unknown): string {
+  if (isEnvelope(error)) return error.message || SERVER_ERROR_FALLBACK
+  return error instanceof ReplyShapeError ? REPLY_SHAPE_TEXT : NETWORK_ERROR_TEXT
+}
+
 export function serverError(_code: number, msg: string | undefined): void {
   msgError(msg || SERVER_ERROR_FALLBACK)
 }

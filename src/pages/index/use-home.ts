@@ -9,7 +9,7 @@ import {
   type HomeDescription,
   type SalonRow,
 } from '@/api/home'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { useIndexStore } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
@@ -72,31 +72,24 @@ export function useHome() {
     { filters: { article_category: '' } },
   )
 
+  // with no description ever drawn, a failed request says so instead of leaving the page blank
+  const description = useFirstLoad(() => details.value.sortlist.length > 0)
+  const failure = description.failure
+
   async function loadDescription(): Promise<void> {
     getcartCount()
-    let description: HomeDescription | undefined
-    try {
-      description = await homePage()
-    } catch (error) {
-      // the blocks keep the last description
-      tellUnreached(error)
-      failed.value = true
-      return
-    }
-    if (!description) {
-      failed.value = true
-      return
-    }
-    failed.value = false
-    store.updateIndexItem('details', description)
-    for (const block of description.sortlist) {
+    // a failure keeps the blocks of the last description
+    const reply: HomeDescription | undefined = await description.track(homePage)
+    if (!reply) return
+    store.updateIndexItem('details', reply)
+    for (const block of reply.sortlist) {
       if (!isOn(block.status)) continue
       if (block.id === 'recommand') {
         recommendsShown.value = true
         if (shelf.status.value !== 'nomore') void shelf.reload()
       } else if (block.id === 'article' && !articlesShown.value) {
-        const first = description.article_tablist[0]
-        if (first?.biaoshi === 'article_list') articles.filters.article_category = first.id
+        const tab = reply.article_tablist[0]
+        if (tab?.biaoshi === 'article_list') articles.filters.article_category = tab.id
         articlesShown.value = true
         void articles.load()
       }
@@ -127,10 +120,6 @@ export function useHome() {
     stopPullDownRefresh()
   }
 
-  // the last description request failed: with no description ever drawn, the page says so instead of staying blank
-  const failed = ref(false)
-  const unreached = computed(() => failed.value && details.value.sortlist.length === 0)
-
   const scrollTop = ref(0)
   const barRaised = computed(() => scrollTop.value >= BAR_SCROLL)
   const barTop = computed(() => (barRaised.value ? 0 : BAR_TOP))
@@ -159,7 +148,7 @@ export function useHome() {
     selectArticleTab,
     moreArticles,
     refresh,
-    unreached,
+    failure,
     search,
     barTop,
     barRaised,
