@@ -42,7 +42,7 @@ describe('list life cycle', () => {
     pages: Array<Page | Error>
     steps: Step[]
     options?: PagedListOptions<Record<string, unknown>>
-    want: { rows: number; status: string; nodata?: boolean; asked: number[] }
+    want: { rows: number; status: string; nodata?: boolean; failed?: boolean; asked: number[] }
   }>([
     {
       name: '10, 10 and 5 rows of 25 end in nomore and a further bottom asks nothing',
@@ -92,16 +92,22 @@ describe('list life cycle', () => {
       want: { rows: 4, status: 'nomore', asked: [1, 1] },
     },
     {
-      name: 'a failed page leaves the rows and "loading"',
+      name: 'a failed page leaves the rows and "loading", marked as failed',
       pages: [[10, 25], new Error('offline')],
       steps: ['load', 'more'],
-      want: { rows: 10, status: 'loading', asked: [1, 2] },
+      want: { rows: 10, status: 'loading', failed: true, asked: [1, 2] },
     },
     {
-      name: 'a bottom event after a failure asks for the next page',
-      pages: [[10, 25], new Error('offline'), [5, 25]],
-      steps: ['load', 'more', 'more'],
-      want: { rows: 15, status: 'loadmore', asked: [1, 2, 3] },
+      name: 'a failed first page is no empty list',
+      pages: [new Error('offline')],
+      steps: ['load'],
+      want: { rows: 0, status: 'loading', failed: true, asked: [1] },
+    },
+    {
+      name: 'a bottom event after a failure asks for the failed page again, so that no rows are skipped',
+      pages: [[10, 25], new Error('offline'), [10, 25], [5, 25]],
+      steps: ['load', 'more', 'more', 'more'],
+      want: { rows: 25, status: 'nomore', asked: [1, 2, 2, 3] },
     },
     {
       name: 'a refresh after a failure starts again from page 1',
@@ -124,6 +130,7 @@ describe('list life cycle', () => {
       rows: list.rows.value.length,
       status: list.status.value,
       nodata: list.nodata.value || undefined,
+      failed: list.failed.value || undefined,
       asked: asked.map((request) => request.page),
     }).toEqual(want)
   })

@@ -56,6 +56,11 @@ export interface PagedList<Row, F extends Filters = Filters> {
   /** the server reported `total` 0: the empty state shows in place of the rows and the footer */
   readonly nodata: Readonly<Ref<boolean>>
   readonly status: Readonly<Ref<LoadStatus>>
+  /**
+   * The last page asked for failed (the member has been told): the status stays "loading", the page says so in
+   * place of its spinner, and the next load or bottom event asks for that same page again.
+   */
+  readonly failed: Readonly<Ref<boolean>>
   /** the page last asked for */
   readonly page: Readonly<Ref<number>>
   filters: UnwrapNestedRefs<F>
@@ -98,6 +103,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
   const pagesize = ref<number | string>()
   const nodata = ref(false)
   const status = ref<LoadStatus>('loadmore')
+  const failed = ref(false)
   const page = ref(1)
   const filters = reactive({ ...options.filters }) as UnwrapNestedRefs<F>
   const emptyState = options.emptyState ?? true
@@ -127,6 +133,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
   async function load(): Promise<void> {
     if (status.value === 'nomore') return
     status.value = 'loading'
+    failed.value = false
     const asked = generation
     running = true
     let reply: PagedReply<Row> | undefined
@@ -138,7 +145,10 @@ export function usePagedList<Row, F extends Filters = Filters>(
       failure = { error }
     }
     if (asked !== generation) return
-    if (failure) tellUnreached(failure.error)
+    if (failure) {
+      tellUnreached(failure.error)
+      failed.value = true
+    }
     running = false
     const filling = fillPage && entry
     const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
@@ -158,7 +168,8 @@ export function usePagedList<Row, F extends Filters = Filters>(
     if (status.value === 'nomore') return Promise.resolve()
     if (options.needRows && !rows.value.length) return Promise.resolve()
     if (options.inFlightGuard && running) return Promise.resolve()
-    page.value++
+    // a page that failed is asked for again, not skipped
+    if (!failed.value) page.value++
     return load()
   }
 
@@ -167,6 +178,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     generation++
     running = false
     status.value = 'loadmore'
+    failed.value = false
     page.value = 1
   }
 
@@ -201,6 +213,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     pagesize: computed(() => pagesize.value),
     nodata: computed(() => nodata.value),
     status: computed(() => status.value),
+    failed: computed(() => failed.value),
     page: computed(() => page.value),
     filters,
     load,

@@ -50,13 +50,6 @@ describe('article page', () => {
     expect(page.find('.article__meta')!.textContent).toContain('栖岚学院2026-12-20')
   })
 
-  it('keeps the loading screen when the article cannot be had', async () => {
-    const page = await open('/pages/app/article?id=9', {
-      'index/get_article_detail': refuse(400, '文章不存在或已删除'),
-    })
-    expect(page.find('.page-loading')).not.toBeNull()
-    expect(page.toasts()).toEqual(['文章不存在或已删除'])
-  })
 })
 
 describe('custom page', () => {
@@ -75,7 +68,7 @@ describe('custom page', () => {
 
   it('a page without its header that cannot be had shows the header, whose back arrow leaves it', async () => {
     const page = await open('/pages/app/page?id=9&no=1', { 'index/get_page_detail': refuse(400, '页面不存在') })
-    expect(page.find('.page-loading')).not.toBeNull()
+    expect(page.find('.error-state')!.textContent).toContain('页面不存在')
     await page.tap('.page-header button')
     expect(page.routes()).toEqual(['/pages/index'])
   })

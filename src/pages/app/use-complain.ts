@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getPage, onLoad, showToast } from '@/kit'
 import { complainPage, sendComplaint, type ComplainDescription, type ComplainForm } from '@/api/content'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { later, useAction } from '@/utils/action'
 import { goBackOrHome } from '@/utils/util'
 
@@ -16,20 +16,21 @@ export function useComplain() {
   const loading = ref({ show: false, loading: true })
   const count = computed(() => Math.min(form.content.length, CONTENT_MAX))
 
-  onLoad(async (query) => {
-    let reply: ComplainDescription | undefined
-    try {
-      reply = await complainPage(query.id)
-    } catch (error) {
-      // the loading screen stays
-      tellUnreached(error)
-      return
-    }
+  const { failure, track } = useFirstLoad(() => loading.value.show)
+  let id: string | undefined
+
+  async function load(): Promise<void> {
+    const reply: ComplainDescription | undefined = await track(() => complainPage(id))
     if (!reply) return
     description.value = reply
     form.id = reply.id ?? ''
     form.title = reply.title ?? ''
     loading.value = { show: true, loading: false }
+  }
+
+  onLoad((query) => {
+    id = query.id
+    void load()
   })
 
   /**
@@ -57,5 +58,5 @@ export function useComplain() {
     { loading: '加载中', failureDelay: LEAVE_DELAY_MS },
   )
 
-  return { description, form, loading, busy: report.busy, count, send: report.run }
+  return { description, form, loading, failure, load, busy: report.busy, count, send: report.run }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '@/test/fake-transport'
 import { openPage, type PageHandle } from '@/test/open-page'
-import { REPLY_SHAPE_TEXT } from '@/utils/req'
+import { NETWORK_ERROR_TEXT, REPLY_SHAPE_TEXT } from '@/utils/req'
 
 /** 25 notices, 10 to a page; `round` marks the titles so a fresh page 1 shows. */
 const noticePage = (page: number, round = 1) => {
@@ -22,10 +22,30 @@ describe('notice list', () => {
     expect(page.find('h1')!.textContent).toBe('公告通知')
   })
 
-  it('leaves no loading footer turning when the first page fails: the empty state shows', async () => {
-    const page = await openPage('/pages/notice/list', { 'index/get_notice_list': refuse(400, '服务器繁忙') })
-    expect(page.find('.load-more')).toBeNull()
-    expect(page.find('.empty-state')).not.toBeNull()
+  it.each([
+    { name: 'no reply', answer: new TypeError('Failed to fetch'), told: NETWORK_ERROR_TEXT },
+    { name: 'an HTTP 502', answer: { status: 502, body: '<html>Bad Gateway</html>' }, told: NETWORK_ERROR_TEXT },
+    { name: 'a refusal', answer: refuse(400, '服务器繁忙'), told: '服务器繁忙' },
+  ])('says a failed first page failed, never "暂无数据", and its footer asks again: $name', async ({ answer, told }) => {
+    const page = await openPage('/pages/notice/list', { 'index/get_notice_list': [answer, noticePage(1)] })
+    expect(page.toasts()).toEqual([told])
+    expect(page.find('.empty-state')).toBeNull()
+    expect(footer(page)).toBe('failed')
+    await page.tap('.load-more')
+    expect(rows(page)).toHaveLength(10)
+    expect(footer(page)).toBe('loadmore')
+  })
+
+  it('a failed later page keeps the rows, says so, and the next bottom asks for it again', async () => {
+    const page = await openPage('/pages/notice/list', {
+      'index/get_notice_list': [noticePage(1), new TypeError('Failed to fetch'), noticePage(2)],
+    })
+    await page.reachBottom()
+    expect(rows(page)).toHaveLength(10)
+    expect(footer(page)).toBe('failed')
+    await page.reachBottom()
+    expect(page.sent('index/get_notice_list').map((request) => request.fields.page)).toEqual(['1', '2', '2'])
+    expect(rows(page)).toHaveLength(20)
   })
 
   it('pages through 25 notices, then a further bottom sends nothing', async () => {

@@ -131,12 +131,4 @@ describe('member centre', () => {
     expect(page.sent('index/get_member_page')).toHaveLength(2)
     await pulled
   })
-
-  it('keeps the loading screen while the description fails', async () => {
-    const page = await openPage('/pages/user', {
-      'index/get_member_page': new Error('offline'),
-      'member/index': ok([]),
-    })
-    expect(page.find('.page-loading')).not.toBeNull()
-  })
 })

@@ -168,13 +168,21 @@ describe('sign-in page', () => {
     expect(page.routes()).toEqual(['/pages/index'])
   })
 
-  it('offers the close icon on the loading screen only once the description has failed', async () => {
+  it('keeps a way out while the description is on its way, says a failure, and asks again at 重新加载', async () => {
     const held = deferred<Error>()
-    await open({ 'index/get_login_page': [held.promise] })
-    expect(page.find('@close')).toBeNull()
+    await open({ 'index/get_login_page': [held.promise, ok(PAGE)] })
+    expect(page.find('@close')).not.toBeNull()
     held.resolve(new TypeError('Failed to fetch'))
     await page.settle()
     expect(page.find('@submit')).toBeNull()
+    expect(page.find('.error-state')!.textContent).toContain('网络请求失败，请稍后重试')
+    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    await page.tap('.error-state button')
+    expect(page.find('@submit')).not.toBeNull()
+  })
+
+  it('its close icon leaves a page whose description failed', async () => {
+    await open({ 'index/get_login_page': [new TypeError('Failed to fetch')] })
     await tap('close')
     expect(page.routes()).toEqual(['/pages/index'])
   })

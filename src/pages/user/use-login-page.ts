@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { hideAll, onShow, showLoading, showToast, useNavigator } from '@/kit'
 import { loginPage, type LoginDescription } from '@/api/account'
 import { useUserStore } from '@/store/user'
+import { useFirstLoad } from '@/utils/first-load'
 
 export const MEMBER_CENTRE = '/pages/user'
 /** After a token arrives: the member record is asked for at 1000 ms, the page moves on at 1500 ms. */
@@ -49,18 +50,12 @@ export function startSession(token: string, leave?: () => void): void {
  */
 export function useLoginPage() {
   const page = ref<LoginDescription | null>(null)
-  // the last description request failed: the loading screen then offers its way out
-  const failed = ref(false)
+  // a page that never had its description says what failed, and asks again at "重新加载" or the next show
+  const { failure, track } = useFirstLoad(() => page.value !== null)
 
   async function load(): Promise<void> {
-    try {
-      const reply = await loginPage()
-      if (reply) page.value = reply
-      failed.value = false
-    } catch {
-      // the loading screen stays until the page is shown again
-      failed.value = true
-    }
+    const reply = await track(loginPage)
+    if (reply) page.value = reply
   }
 
   onShow(() => {
@@ -79,5 +74,5 @@ export function useLoginPage() {
     if (page.value) page.value = { ...page.value, is_register_checkxy: toggledConsent(page.value.is_register_checkxy) }
   }
 
-  return { page, failed, load, consentGiven, toggleConsent }
+  return { page, failure, load, consentGiven, toggleConsent }
 }

@@ -3,6 +3,7 @@ import { onHide, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '
 import { memberPage, type FigureEntry, type MemberPageDescription, type ServiceEntry } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { getcartCount } from '@/utils/util'
+import { useFirstLoad } from '@/utils/first-load'
 
 /** A figure that reads as a number is a count; any other value is a word. */
 export function isCount(value: unknown): boolean {
@@ -22,16 +23,15 @@ export function useMemberCentre() {
   const member = computed(() => user.member)
   let justLoaded = false
 
+  const description = useFirstLoad(() => page.value !== null)
+
   function loadPage(): void {
-    memberPage()
-      .then((reply) => {
-        if (!reply) return
-        page.value = reply
-        navList.value = reply.navList
-        funList.value = reply.funList
-      })
-      // the loading screen stays until a later show or refresh succeeds
-      .catch(() => undefined)
+    void description.track(memberPage).then((reply) => {
+      if (!reply) return
+      page.value = reply
+      navList.value = reply.navList
+      funList.value = reply.funList
+    })
   }
 
   function init(): void {
@@ -78,5 +78,5 @@ export function useMemberCentre() {
     stopPullDownRefresh()
   })
 
-  return { page, navList, funList, member, init }
+  return { page, navList, funList, member, init, failure: description.failure, retry: loadPage }
 }

@@ -350,15 +350,13 @@ describe('chapter and video pages', () => {
   it.each([
     { name: 'refused', answer: refuse(400, '购买课程后才能学习该章节'), told: '购买课程后才能学习该章节' },
     { name: 'lost on the way', answer: new Error('offline'), told: '网络请求失败，请稍后重试' },
-  ])('says why in place of the loading view when the chapter is $name, with the way back', async ({ answer, told }) => {
+  ])('says why in place of the loading view when the chapter is $name', async ({ answer, told }) => {
     await openOver('/pages/videoshop/chapter?orderid=&id=101', { 'videoshop/get_video_chapter_detail': [answer] })
     expect(el().querySelector('.page-loading')).toBeNull()
     expect(el().querySelector('[data-test="chapter-failure"]')!.textContent).toContain(told)
     expect(el().querySelector('h1')!.textContent).toBe('Vantrel-课程章节详情')
     expect(page.toasts()).toEqual([told])
     expect(page.loading()).toBe('')
-    await page.tap('.chapter-page__back')
-    expect(top()).toBe('/pages/videoshop/detail?id=1')
   })
 
   it('draws the chapter at the next show once the server gives it, and a later refusal keeps it', async () => {

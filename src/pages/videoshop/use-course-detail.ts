@@ -10,7 +10,7 @@ import {
   type CourseTeacher,
 } from '@/api/courses'
 import { goUrl } from '@/utils/util'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { later, useAction } from '@/utils/action'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
@@ -42,15 +42,13 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   const chaptersOpen = ref(false)
   const shareOpen = ref(false)
 
+  // what is shown stays when a later request fails
+  const first = useFirstLoad(() => detail.value.goods !== undefined)
+
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
-    try {
-      const reply = await courseDetail(id.value)
-      if (reply) detail.value = reply
-    } catch (error) {
-      // what is shown stays
-      tellUnreached(error)
-    }
+    const reply = await first.track(() => courseDetail(id.value))
+    if (reply) detail.value = reply
     hideAll()
   }
 
@@ -141,6 +139,7 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     shareOpen,
     open,
     load,
+    failure: first.failure,
     toggleCollect,
     buy,
     openChapters,

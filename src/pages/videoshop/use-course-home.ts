@@ -4,6 +4,7 @@ import { courseHome, courseList, videoTiles, type CourseRow, type VideoTile } fr
 import { useIndexStore } from '@/store'
 import { usePagedList } from '@/utils/paged-list'
 import { useCourseSearchOpener } from '@/utils/course-search'
+import { useFirstLoad } from '@/utils/first-load'
 
 /**
  * The course home: categories from the stored description, the video tiles and the course list of the current
@@ -46,8 +47,11 @@ export function useCourseHome() {
     if (asked === tileAsk && reply) tiles.value = reply.list
   }
 
+  // with no course drawn, a failed description says so in place of the list
+  const first = useFirstLoad(() => list.rows.value.length > 0)
+
   async function describe(): Promise<boolean> {
-    const reply = await courseHome().catch(() => undefined)
+    const reply = await first.track(courseHome)
     if (!reply) return false
     store.updateIndexItem('videodetails', reply)
     const entries = tabs.value
@@ -105,5 +109,21 @@ export function useCourseHome() {
   const openSearch = useCourseSearchOpener('')
   const search = (): void => openSearch(keyword.value)
 
-  return { tabs, placeholder, activeTab, keyword, tiles, list, open, refresh, choose, more, search }
+  const retry = (): void => open(query)
+
+  return {
+    tabs,
+    placeholder,
+    activeTab,
+    keyword,
+    tiles,
+    list,
+    open,
+    refresh,
+    choose,
+    more,
+    search,
+    failure: first.failure,
+    retry,
+  }
 }

@@ -4,7 +4,7 @@ import { courseCashier, payCourseOrder, type CashierDescription, type PayMethod,
 import { goUrl } from '@/utils/navigation'
 import { dispatchPayReply, isSet } from '@/utils/pay'
 import { later, useAction } from '@/utils/action'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
 export const SUCCESS_DELAY_MS = 1500
@@ -42,12 +42,17 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
     void goUrl({ url: successUrl(logid.value), openType: 'redirectTo' })
   }
 
+  const first = useFirstLoad(() => shown.value)
+
   async function load(): Promise<void> {
     if (leaving) return
-    const reply = await courseCashier(logid.value).catch((error: unknown) => {
-      if (!leaving) tellUnreached(error)
-      return undefined
-    })
+    const reply = await first.track(() =>
+      // on the way to the success page, a failure has nothing left to tell
+      courseCashier(logid.value).catch((error: unknown) => {
+        if (leaving) return undefined
+        throw error
+      }),
+    )
     if (leaving || !reply) return
     if (isSet(reply.is_success)) {
       leave()
@@ -129,5 +134,5 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
   })
   onShow(() => void load())
 
-  return { description, methods, chosen, shown, choose, payNow, submit, forgetPassword }
+  return { description, methods, chosen, shown, failure: first.failure, load, choose, payNow, submit, forgetPassword }
 }

@@ -96,13 +96,6 @@ describe('cashier load', () => {
     expect(top()).toBe('/pages/user/pay-password')
   })
 
-  it('says the network failed when the description never arrives, and keeps the loading view', async () => {
-    await openCashier(new Error('connection dropped'))
-    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
-    expect(el().querySelector('.page-loading')).not.toBeNull()
-    expect(el().querySelector('[data-test="pay-method"]')).toBeNull()
-  })
-
   it('shows "请选择支付方式" when the server offers no method', async () => {
     await openCashier(description({ paylist: [] }))
     await tap('[data-test="pay-now"]')

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onReachBottom, type Query } from '@/kit'
 import { courseOrderList, courseOrderPage, type CourseOrderRow, type StatusTab } from '@/api/courses'
 import { usePagedList } from '@/utils/paged-list'
+import { useFirstLoad } from '@/utils/first-load'
 
 /** "All orders": the status the list asks for until a tab or the query says otherwise. */
 export const ALL_STATUSES = '-2'
@@ -23,19 +24,23 @@ export function useCourseOrders() {
     { filters: { status: ALL_STATUSES } },
   )
 
+  let described = false
+  // a page that never had its description says what failed in place of the list
+  const first = useFirstLoad(() => described)
+
   /** Title and tabs; false when the request failed, which loads no list. */
   async function describe(): Promise<boolean> {
-    const reply = await courseOrderPage(query).catch(() => undefined)
+    const reply = await first.track(() => courseOrderPage(query))
     if (!reply) return false
+    described = true
     if (reply.title) title.value = reply.title
     if (reply.tabList.length) tabs.value = reply.tabList
     return true
   }
 
-  onLoad(async (q) => {
-    query = q
-    list.filters.ttype = q.ttype
+  async function open(): Promise<void> {
     if (!(await describe())) return
+    const q = query
     if (q.status !== undefined && q.status !== '') {
       list.filters.status = q.status
       // a status that matches no tab still filters; the first tab stays highlighted
@@ -43,6 +48,12 @@ export function useCourseOrders() {
       if (at >= 0) active.value = at
     }
     await list.load()
+  }
+
+  onLoad((q) => {
+    query = q
+    list.filters.ttype = q.ttype
+    void open()
   })
 
   onReachBottom(() => void list.more())
@@ -58,5 +69,5 @@ export function useCourseOrders() {
     await list.changeFilter({ status: String(tab.id) })
   }
 
-  return { title, tabs, active, list, chooseTab }
+  return { title, tabs, active, list, chooseTab, failure: first.failure, retry: open }
 }
