@@ -76,6 +76,22 @@ function requestOrigin(request: FastifyRequest): string {
   return request.host ? `${request.protocol}://${request.host}` : ''
 }
 
+/** Entries that are not records, put in front of a list's records by the `junkRows` script. */
+const JUNK_ROWS = [null, 7, '7', true, []]
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** A copy of a reply whose every non-empty list of records starts with entries that are not records. */
+export function withJunkRows<T>(value: T): T {
+  if (Array.isArray(value)) {
+    const items = value.map(withJunkRows)
+    return (items.length && items.every(isPlainRecord) ? [...JUNK_ROWS, ...items] : items) as T
+  }
+  if (isPlainRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withJunkRows(v)])) as T
+  return value
+}
+
 /** Builds the demo server (no port): the endpoint, uploads, the upgrade check, the demo pictures, optionally the app. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = options.config ?? loadClientConfig()
@@ -130,6 +146,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       reply.type('application/json; charset=utf-8').send('{"code":200,"message":"demo: this reply is cut off')
       return true
     }
+    if (script.body !== undefined) {
+      reply.type(script.type ?? 'application/json; charset=utf-8').send(script.body)
+      return true
+    }
     if (script.reply) {
       reply.send(script.reply)
       return true
@@ -172,7 +192,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
-    return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
+    const body = await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request))
+    return answer(script?.junkRows ? withJunkRows(body) : body)
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, ENDPOINT } from './app'
+import { buildServer, ENDPOINT, withJunkRows } from './app'
 import { appHeaders, call, formBody, testServer } from './testing'
 
 let app: FastifyInstance
@@ -104,6 +104,24 @@ describe('scripted replies', () => {
     await control('script', { model: 'index/get_default', times: 1, status: 500 })
     const status = await rawCall({ model: 'index/get_default' })
     expect(status.statusCode).toBe(500)
+  })
+
+  it('sends a raw body of its type, and scripts every model with *', async () => {
+    app = testServer()
+    await control('script', { model: '*', times: 2, body: '<html>登录</html>', type: 'text/html; charset=utf-8' })
+    const first = await rawCall({ model: 'index/get_default' })
+    expect([first.body, first.headers['content-type']]).toEqual(['<html>登录</html>', 'text/html; charset=utf-8'])
+    expect((await rawCall({ model: 'member/index' })).body).toBe('<html>登录</html>')
+    expect((await call(app, { model: 'index/get_default' })).code).toBe(200)
+  })
+
+  it('puts entries that are not records into every list of records, and nowhere else', async () => {
+    expect(withJunkRows({ list: [{ id: 1 }], pics: ['/a.png'], none: [], page: { rows: [{ id: 2 }] } })).toEqual({
+      list: [null, 7, '7', true, [], { id: 1 }],
+      pics: ['/a.png'],
+      none: [],
+      page: { rows: [null, 7, '7', true, [], { id: 2 }] },
+    })
   })
 
   it('delays the reply', async () => {

@@ -14,6 +14,13 @@ export interface Script {
   status?: number
   /** send a body that is not JSON */
   malformed?: boolean
+  /** send this text as the whole body (an HTML page, a cut-off envelope, nothing at all), with `type` */
+  body?: string
+  /** the content type of `body`; JSON by default */
+  type?: string
+  /** answer as the operation does, with entries that are not records (null, a number, a text, a list) put into
+   *  every list of records in its data */
+  junkRows?: boolean
   /** destroy the connection without a reply */
   drop?: boolean
   /** hold the request until POST /__demo/release */
@@ -47,13 +54,14 @@ export class DemoControl {
     this.scripts.set(model, { ...script })
   }
 
-  /** The script for this request of `model`, counting it against `times`. */
+  /** The script for this request of `model` (or the one for every model, `*`), counting it against `times`. */
   take(model: string): Script | undefined {
-    const script = this.scripts.get(model)
+    const key = this.scripts.has(model) ? model : '*'
+    const script = this.scripts.get(key)
     if (!script) return undefined
     if (script.times !== undefined) {
       script.times -= 1
-      if (script.times <= 0) this.scripts.delete(model)
+      if (script.times <= 0) this.scripts.delete(key)
     }
     return script
   }
@@ -102,7 +110,7 @@ const isRecord = (value: unknown): value is Body => !!value && typeof value === 
 
 function asScript(body: Body): Script | string {
   const script: Script = {}
-  const { times, reply, delayMs, status, malformed, drop, hold } = body
+  const { times, reply, delayMs, status, malformed, drop, hold, body: text, type, junkRows } = body
   if (times !== undefined) {
     if (typeof times !== 'number' || times < 1) return 'times 必须是正整数'
     script.times = Math.floor(times)
@@ -119,6 +127,15 @@ function asScript(body: Body): Script | string {
     if (typeof status !== 'number' || status < 100 || status > 599) return 'status 必须是 100 到 599 的 HTTP 状态码'
     script.status = status
   }
+  if (text !== undefined) {
+    if (typeof text !== 'string') return 'body 必须是文本'
+    script.body = text
+  }
+  if (type !== undefined) {
+    if (typeof type !== 'string') return 'type 必须是文本'
+    script.type = type
+  }
+  if (junkRows) script.junkRows = true
   if (malformed) script.malformed = true
   if (drop) script.drop = true
   if (hold) script.hold = true
