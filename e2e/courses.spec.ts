@@ -135,13 +135,13 @@ test('a paid course opens its chapters only once paid: audio and article', async
   const audio = paid.chapters.find((c) => c.type === 'audio')!
   await page.goto(`/#/pages/videoshop/chapter?orderid=&id=${article.id}`)
   await expect(page.locator('.van-toast').filter({ hasText: '购买课程后才能学习该章节' })).toBeVisible()
-  // the refusal stands in place of the loading view, under the page's own title, with the way back
+  // the refusal stands in place of the loading view, under the page's own title and its back arrow
   const refused = topPage(page)
   await expect(refused.locator('[data-test="chapter-failure"]')).toContainText('购买课程后才能学习该章节')
   await expect(refused.getByRole('heading', { name: 'Vantrel-课程章节详情' })).toBeVisible()
   await expect(refused.locator('.page-loading')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  await refused.locator('[data-test="chapter-failure"]').getByRole('button', { name: '返回' }).tap()
+  await refused.getByRole('button', { name: '返回' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
 
   demo.state.courseOrders.push({

@@ -107,6 +107,22 @@ describe('busy mark', () => {
     expect(sent()).toBe(2)
   })
 
+  it('a toggle with a success delay stays busy for it after a fast reply, so a burst flips it once', async () => {
+    vi.useFakeTimers()
+    const action = saving([ok(1)], { loading: '操作中', successDelay: 1000 })
+    await action.run()
+    // the reply has come and gone; taps keep coming
+    await vi.advanceTimersByTimeAsync(40)
+    await action.run()
+    await vi.advanceTimersByTimeAsync(959)
+    await action.run()
+    expect([sent(), action.busy.value]).toEqual([1, true])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([action.busy.value, kit.feedback.state.loading]).toEqual([false, ''])
+    await action.run()
+    expect(sent()).toBe(2)
+  })
+
   it('a success that leads on stays busy through each pause, hiding the indicators before each step', async () => {
     vi.useFakeTimers()
     server = fakeTransport({ 'videoshop/pay': [ok({ logid: 7 })] })

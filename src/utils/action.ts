@@ -39,6 +39,12 @@ export interface ActionOptions {
    */
   failureDelay?: number
   /**
+   * Milliseconds a successful run stays busy once its reply has been handled, for a write that leads nowhere (a
+   * toggle): the taps of one burst then flip it once, however fast the server answers. 0, the default, releases
+   * at once.
+   */
+  successDelay?: number
+  /**
    * Runs once a failed run has been released. `unreached` is true when no answer of the server could be read (the
    * write may or may not have been carried out: a page that cares asks the server again here).
    */
@@ -155,6 +161,7 @@ export function useAction<A extends unknown[]>(
       return
     }
     if (!isLater(next) && feedbackMark() === shown) hide()
+    if (!isLater(next) && options.successDelay) next = later(options.successDelay, () => undefined)
     follow(next, mine)
   }
 

@@ -61,7 +61,7 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
       const reply = await collectCourse(id.value, !collected.value)
       if (hasData(reply)) await load()
     },
-    { loading: '操作中', failureDelay: RELEASE_MS },
+    { loading: '操作中', failureDelay: RELEASE_MS, successDelay: RELEASE_MS },
   )
 
   async function toggleCollect(): Promise<void> {
