@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_WEB_KEY?: string
   readonly VITE_MAP_WEB_KEY2?: string
+  readonly VITE_MAP_PAGE?: string
   readonly VITE_CHAT_APPKEY?: string
 }
 

@@ -15,6 +15,8 @@ export interface SiteSettingsRecord {
   is_auth: boolean
   mapWebKey: string
   mapWebKey2: string
+  /** the map web service's page that shows a venue in the browser, with {lat}, {lng}, {name}, {address} */
+  mapPage: string
   chatAppKey: string
   wxMpAppId: string
 }
@@ -28,6 +30,7 @@ export const SiteSettings: SiteSettingsRecord = {
   is_auth: true,
   mapWebKey: env.VITE_MAP_WEB_KEY ?? '',
   mapWebKey2: env.VITE_MAP_WEB_KEY2 ?? '',
+  mapPage: (env.VITE_MAP_PAGE ?? '').replace('{key}', env.VITE_MAP_WEB_KEY ?? ''),
   chatAppKey: env.VITE_CHAT_APPKEY ?? '',
   wxMpAppId: env.VITE_WX_MP_APPID ?? '',
 }
