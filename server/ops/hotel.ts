@@ -88,6 +88,7 @@ function detail(state: DemoState, salon: Salon, member: MemberRecord | undefined
       ],
       content: salonContent(salon),
       btnname: buttonName(state, salon, member),
+      can_sign: buttonName(state, salon, member).startsWith('立即报名') ? 1 : 0,
       lat: salon.lat,
       lng: salon.lng,
       mp: salon.mp,

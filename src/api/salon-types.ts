@@ -13,6 +13,8 @@ export const SalonGoods = record({
   statuslist: cells,
   content: blank,
   btnname: blank,
+  /** 0 when the salon takes no sign-up (over, full, or signed up already); absent means it does */
+  can_sign: opt(flag),
   lat: opt(numText),
   lng: opt(numText),
   mp: opt(text),
