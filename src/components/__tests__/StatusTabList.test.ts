@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { deferred, ok, refuse, type FakeAnswer, type RawAnswer } from '@/test/fake-transport'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import type { ResponseEnvelope } from '@/api/types'
 import { openPage, type PageHandle, type Replies } from '@/test/open-page'
 import type { MemberRecord } from '@/api/types'
 import { salonOrderList, salonOrderPage, type SalonOrderRow } from '@/api/salons'
@@ -41,10 +42,12 @@ const tabs = () =>
 const tapTab = (index: number) => page.tap(page.findAll('@tab-item')[index])
 
 /** The salon order list, one instance loaded when the page opens; `list` answers by the status asked for. */
-async function open(url: string, list: (fields: Record<string, unknown>) => FakeAnswer, head: () => FakeAnswer) {
+type Answer = ResponseEnvelope | Promise<ResponseEnvelope>
+
+async function open(url: string, list: (fields: Record<string, unknown>) => Answer, head: () => Answer) {
   page = await openPage(
     url,
-    { 'hotel/salon_order': [(f) => (f.type === 'page' ? head() : list(f)) as RawAnswer] },
+    { 'hotel/salon_order': [(f) => (f.type === 'page' ? head() : list(f))] },
     { member: MEMBER },
   )
 }
@@ -78,16 +81,16 @@ describe('StatusTabList', () => {
   })
 
   it('drops the rows of a tab left while they were on their way', async () => {
-    const late = deferred<RawAnswer>()
+    const late = deferred<ResponseEnvelope>()
     await open(
       '/pages/hotel/salon-order',
-      (f) => (f.status === '1' ? late.promise : f.status === '2' ? rows([9]) : rows([])) as FakeAnswer,
+      (f) => (f.status === '1' ? late.promise : f.status === '2' ? rows([9]) : rows([])),
       description,
     )
     await tapTab(0)
     await tapTab(1)
     expect(shown()).toEqual(['SL20261229'])
-    late.resolve(rows([4]) as RawAnswer)
+    late.resolve(rows([4]))
     await page.settle()
     expect(shown()).toEqual(['SL20261229'])
     expect(tabs()[1]).toBe('已核销*')
@@ -144,11 +147,9 @@ describe('StatusTabList loaded on every show', () => {
     const replies: Replies = {
       'hotel/salon_order': [
         (f) => {
-          if (f.type === 'list') return rows([1]) as RawAnswer
+          if (f.type === 'list') return rows([1])
           described++
-          return (
-            described === 1 ? refuse(400, '请稍后再试') : ok({ title: `第${described}次`, tabList: TABS })
-          ) as RawAnswer
+          return described === 1 ? refuse(400, '请稍后再试') : ok({ title: `第${described}次`, tabList: TABS })
         },
       ],
     }
