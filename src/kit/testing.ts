@@ -8,6 +8,10 @@ import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
+import { memoryLocation, setLocation } from './location'
+import { memoryPermissions, setPermissions } from './permissions'
+import { memoryOverlay, setOverlay } from './overlay'
+import { memoryPictures, setPictures } from './pictures'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -133,6 +137,14 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   system.onForeground(() => navigator.foreground())
   const audio = memoryAudio()
   setAudio(audio)
+  const location = memoryLocation()
+  setLocation(location)
+  const permissions = memoryPermissions()
+  setPermissions(permissions)
+  const overlay = memoryOverlay()
+  setOverlay(overlay)
+  const pictures = memoryPictures()
+  setPictures(pictures)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -142,6 +154,10 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     history,
     navigator,
     audio,
+    location,
+    permissions,
+    overlay,
+    pictures,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
