@@ -14,6 +14,8 @@ export default defineConfig((env) =>
             server: { deps: { inline: ['vant'] } },
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
+            // a page test's first open loads its page's modules, which takes seconds while every worker is busy
+            testTimeout: 20_000,
           },
         },
         {

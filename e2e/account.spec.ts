@@ -117,13 +117,31 @@ test.describe('signing in', () => {
     await expect(page.getByText('登录成功')).toBeVisible()
   })
 
-  test('the agreement opens in a popup without ticking the box', async ({ page }) => {
-    await page.goto('/#/pages/user/login')
-    const login = topPage(page)
-    await login.getByRole('button', { name: '<<隐私政策>>' }).tap()
-    await expect(page.getByRole('dialog')).toContainText('我们深知个人信息对您的重要性')
-    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
-  })
+  for (const path of ['/pages/user/login', '/pages/user/register']) {
+    test(`the agreement on ${path} opens without ticking the box and closes by the mark in its corner`, async ({
+      page,
+    }) => {
+      await page.goto(`/#${path}`)
+      const form = topPage(page)
+      await form.getByRole('button', { name: '<<隐私政策>>' }).tap()
+      const sheet = page.getByRole('dialog')
+      await expect(sheet).toContainText('我们深知个人信息对您的重要性')
+      await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+      const mark = sheet.locator('.van-popup__close-icon')
+      // wait for the sheet to finish rising before measuring its corner
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeLessThan(812 * 0.5)
+      const box = (await sheet.boundingBox())!
+      const at = (await mark.boundingBox())!
+      expect(at.x).toBeGreaterThan(box.x + box.width - 64)
+      expect(at.x + at.width).toBeLessThanOrEqual(375)
+      expect(at.y).toBeGreaterThanOrEqual(box.y)
+      expect(at.y + at.height).toBeLessThan(box.y + 64)
+      await mark.tap()
+      await expect(sheet).toBeHidden()
+      await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    })
+  }
 
   test('a one-time link signs the member in once', async ({ page, demo }) => {
     const { token, path } = await demo.loginToken()

@@ -10,6 +10,7 @@ import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
+import { registerReportPages } from './report-page'
 import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
@@ -68,6 +69,11 @@ function logHeaders(request: FastifyRequest): LogEntry['headers'] {
     return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
   }
   return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
+}
+
+/** The origin the request was sent to, as the app sees it (a dev proxy passes the app's own host on). */
+function requestOrigin(request: FastifyRequest): string {
+  return request.host ? `${request.protocol}://${request.host}` : ''
 }
 
 /** Builds the demo server (no port): the endpoint, uploads, the upgrade check, the demo pictures, optionally the app. */
@@ -166,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
-    return answer(await runOperation(state, model, fields, tokenOf(request.headers)))
+    return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))
@@ -236,6 +242,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   registerPayPage(app, state)
+  registerReportPages(app)
   if (control) registerControlRoutes(app, state, control)
   return app
 }

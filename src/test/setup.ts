@@ -1,7 +1,8 @@
-import { afterEach } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { patchHappyDomNodeName } from '@/components/rich-text/happy-dom-node-name'
 import { userSession } from '@/store/user'
 import { setSessionSource } from '@/utils/session'
+import { cleanUp } from './cleanup'
 
 // the sanitiser reads element names the way browsers give them
 patchHappyDomNodeName()
@@ -10,5 +11,7 @@ patchHappyDomNodeName()
 setSessionSource(userSession)
 
 afterEach(() => {
+  cleanUp()
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
