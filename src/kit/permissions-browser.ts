@@ -53,7 +53,8 @@ export async function browserRequest(permissions: string[]): Promise<PermissionA
   const answer: PermissionAnswer = { granted: [], deniedPresent: [], deniedAlways: [] }
   for (const permission of permissions) {
     const outcome = await outcomeOf(permission)
-    const into = outcome === 'granted' ? answer.granted : outcome === 'present' ? answer.deniedPresent : answer.deniedAlways
+    const into =
+      outcome === 'granted' ? answer.granted : outcome === 'present' ? answer.deniedPresent : answer.deniedAlways
     into.push(permission)
   }
   return answer

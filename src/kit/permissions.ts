@@ -21,7 +21,9 @@ export interface PermissionPort {
 export const PERMISSION_PREFIX = 'android.permission.'
 
 /** A permission service that answers what the test scripted, and records what was asked. */
-export function memoryPermissions(start: PermissionAnswer | PermissionFailure = { granted: [], deniedPresent: [], deniedAlways: [] }) {
+export function memoryPermissions(
+  start: PermissionAnswer | PermissionFailure = { granted: [], deniedPresent: [], deniedAlways: [] },
+) {
   let next = start
   let hold: Promise<void> | undefined
   const port: PermissionPort & {

@@ -44,9 +44,12 @@ export async function preparePicture(file: Blob): Promise<Blob> {
   canvas.height = height
   const context = canvas.getContext('2d')
   if (!context) throw new PictureRefused('not-picture')
-  // JPEG has no transparency: what was clear becomes white, not black
-  context.fillStyle = '#fff'
-  context.fillRect(0, 0, width, height)
+  // JPEG has no transparency: what was clear takes the sheet's colour, not black
+  const surface = getComputedStyle(document.documentElement).getPropertyValue('--q-color-surface').trim()
+  if (surface) {
+    context.fillStyle = surface
+    context.fillRect(0, 0, width, height)
+  }
   context.drawImage(bitmap, 0, 0, width, height)
   bitmap.close()
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))

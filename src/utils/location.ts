@@ -20,7 +20,8 @@ export function readGeocode(body: unknown): PlaceAddress | undefined {
   const { formatted_address: formatted, addressComponent } = regeocode as Record<string, unknown>
   const address = part(formatted)
   if (!address) return undefined
-  const parts = addressComponent && typeof addressComponent === 'object' ? (addressComponent as Record<string, unknown>) : {}
+  const parts =
+    addressComponent && typeof addressComponent === 'object' ? (addressComponent as Record<string, unknown>) : {}
   const province = part(parts.province)
   // a municipality's city comes empty: the province is the city
   return { province, city: part(parts.city) || province, district: part(parts.district), address }
@@ -54,7 +55,11 @@ export const LOCATION_TEXTS = {
 export function loaction_fail(error: LocationError | unknown): void {
   const kind = (error as Partial<LocationError> | undefined)?.kind
   if (kind === 'denied' && (error as LocationError).forGood) {
-    void confirmDialog({ title: LOCATION_TEXTS.refusedForGoodTitle, content: LOCATION_TEXTS.refusedForGood, confirmText: '知道了' })
+    void confirmDialog({
+      title: LOCATION_TEXTS.refusedForGoodTitle,
+      content: LOCATION_TEXTS.refusedForGood,
+      confirmText: '知道了',
+    })
     return
   }
   const title =

@@ -88,7 +88,12 @@ export function explanationView(name: PermissionName, statusBarHeight: number, a
     position: { top: '0px', left: '0px', width: '100%' },
     background: '#444',
     items: [
-      { tag: 'rect', color: '#fff', radius: '5px', position: { top: `${top}px`, left: '5%', width: '90%', height: '100px' } },
+      {
+        tag: 'rect',
+        color: '#fff',
+        radius: '5px',
+        position: { top: `${top}px`, left: '5%', width: '90%', height: '100px' },
+      },
       {
         tag: 'font',
         text: OVERLAY_HEADING,
