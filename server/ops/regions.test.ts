@@ -53,9 +53,15 @@ describe('reverse geocoding', () => {
     const ask = async (query: string) => (await app.inject({ url: `/demo/geocode?${query}` })).json()
     expect(await ask('key=k&location=121.4737,31.2304')).toMatchObject({
       status: '1',
-      regeocode: { formatted_address: '上海市黄浦区', addressComponent: { province: '上海市', city: [], district: '黄浦区' } },
+      regeocode: {
+        formatted_address: '上海市黄浦区',
+        addressComponent: { province: '上海市', city: [], district: '黄浦区' },
+      },
     })
-    expect(await ask('key=k&location=139.6917,35.6895')).toMatchObject({ status: '1', regeocode: { formatted_address: [] } })
+    expect(await ask('key=k&location=139.6917,35.6895')).toMatchObject({
+      status: '1',
+      regeocode: { formatted_address: [] },
+    })
     expect(reverseGeocode('', '121.4,31.2').status).toBe('0')
   })
 })
@@ -76,7 +82,10 @@ describe('pictures sent as a data URL', () => {
 
   it.each([
     { name: 'not a data URL', path: 'hello' },
-    { name: 'not a picture', path: encodeURIComponent(`data:text/plain;base64,${Buffer.from('hi').toString('base64')}`) },
+    {
+      name: 'not a picture',
+      path: encodeURIComponent(`data:text/plain;base64,${Buffer.from('hi').toString('base64')}`),
+    },
   ])('refuses $name', async ({ path }) => {
     app = testServer()
     const reply = await call(app, { model: 'index/uploadimg_base64', path })

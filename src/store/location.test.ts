@@ -11,7 +11,10 @@ const geocode = vi.fn<(url: string) => unknown>()
 
 const SHANGHAI = {
   status: '1',
-  regeocode: { formatted_address: '上海市黄浦区', addressComponent: { province: '上海市', city: [], district: '黄浦区' } },
+  regeocode: {
+    formatted_address: '上海市黄浦区',
+    addressComponent: { province: '上海市', city: [], district: '黄浦区' },
+  },
 }
 const NOWHERE = { status: '1', regeocode: { formatted_address: [], addressComponent: {} } }
 
@@ -37,7 +40,15 @@ describe('getCurrentPosition', () => {
     kit.location.answer({ lng: 121.4737, lat: 31.2304 })
     geocode.mockReturnValue(SHANGHAI)
     const { followUp, user, loading } = await locate()
-    const want = { lat: 31.2304, lng: 121.4737, province: '上海市', city: '上海市', district: '黄浦区', address: '上海市黄浦区', select: 0 }
+    const want = {
+      lat: 31.2304,
+      lng: 121.4737,
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      address: '上海市黄浦区',
+      select: 0,
+    }
     expect(user.location).toEqual(want)
     expect(followUp).toHaveBeenCalledWith(want)
     expect(loading).toBe('')
@@ -81,11 +92,17 @@ describe('getCurrentPosition', () => {
     kit.location.answer({ kind: 'denied', forGood: true, message: '' })
     await locate()
     const asked = kit.feedback.events.find((event) => event.kind === 'confirm')
-    expect(asked).toMatchObject({ options: { title: LOCATION_TEXTS.refusedForGoodTitle, content: expect.stringContaining('设置') } })
+    expect(asked).toMatchObject({
+      options: { title: LOCATION_TEXTS.refusedForGoodTitle, content: expect.stringContaining('设置') },
+    })
   })
 
   it('asks for the position even when the permission was refused: the position reports the refusal', async () => {
-    kit.permissions.answer({ granted: [], deniedPresent: [], deniedAlways: ['android.permission.ACCESS_FINE_LOCATION'] })
+    kit.permissions.answer({
+      granted: [],
+      deniedPresent: [],
+      deniedAlways: ['android.permission.ACCESS_FINE_LOCATION'],
+    })
     kit.location.answer({ kind: 'denied', message: '' })
     await locate()
     expect(kit.location.asked).toBe(1)
@@ -95,10 +112,20 @@ describe('getCurrentPosition', () => {
 
 describe('readGeocode', () => {
   it.each([
-    { name: 'a municipality (its city left out)', body: SHANGHAI, want: { province: '上海市', city: '上海市', district: '黄浦区', address: '上海市黄浦区' } },
+    {
+      name: 'a municipality (its city left out)',
+      body: SHANGHAI,
+      want: { province: '上海市', city: '上海市', district: '黄浦区', address: '上海市黄浦区' },
+    },
     {
       name: 'a province, city and district',
-      body: { status: 1, regeocode: { formatted_address: '广东省广州市天河区', addressComponent: { province: '广东省', city: '广州市', district: '天河区' } } },
+      body: {
+        status: 1,
+        regeocode: {
+          formatted_address: '广东省广州市天河区',
+          addressComponent: { province: '广东省', city: '广州市', district: '天河区' },
+        },
+      },
       want: { province: '广东省', city: '广州市', district: '天河区', address: '广东省广州市天河区' },
     },
     { name: 'no address', body: NOWHERE, want: undefined },

@@ -26,7 +26,8 @@ const tap = async (selector: string, at = 0) => {
   await nextTick()
 }
 const confirms = (wrapper: VueWrapper) => (wrapper.emitted('confirm') ?? []).map(([choice]) => choice)
-const sheetShown = () => [...document.querySelectorAll<HTMLElement>('.picker-sheet')].some((el) => el.style.display !== 'none')
+const sheetShown = () =>
+  [...document.querySelectorAll<HTMLElement>('.picker-sheet')].some((el) => el.style.display !== 'none')
 
 describe('mPicker', () => {
   it('hands back a plain text entry as it is, with its position and field', async () => {
@@ -44,7 +45,10 @@ describe('mPicker', () => {
       { title: '出租', value: 2 },
     ]
     const wrapper = await opened(mount(mPicker, { props: { list, field: 'kind' }, attachTo: document.body }))
-    expect([...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent)).toEqual(['转让', '出租'])
+    expect([...document.querySelectorAll('.van-picker-column__item')].map((el) => el.textContent)).toEqual([
+      '转让',
+      '出租',
+    ])
     await wrapper.setProps({ current: 1 })
     await tap('[data-test="picker-done"]')
     expect(confirms(wrapper)).toEqual([{ index: 1, item: list[1], field: 'kind' }])
@@ -110,7 +114,10 @@ describe('mDatePicker on the fifth of March 2026', () => {
     await opened(wrapper)
     await tap('[data-test="date-quick"]', 1)
     await tap('[data-test="picker-done"]')
-    expect(confirms(wrapper)).toEqual([{ index: 1, item: { value: 'week', title: '近一周' }, field: 'time' }, date('2026-3-5')])
+    expect(confirms(wrapper)).toEqual([
+      { index: 1, item: { value: 'week', title: '近一周' }, field: 'time' },
+      date('2026-3-5'),
+    ])
   })
 
   it('moves the year and the month to a current text without a day; the day wheel stays', async () => {

@@ -20,13 +20,38 @@ describe('requestPermissions', () => {
 
   it.each([
     { name: 'granted', answer: { granted: [FINE], deniedPresent: [], deniedAlways: [] }, result: 1, flag: true },
-    { name: 'refused this time', answer: { granted: [], deniedPresent: [FINE], deniedAlways: [] }, result: 0, flag: false },
-    { name: 'refused for good', answer: { granted: [], deniedPresent: [], deniedAlways: [FINE] }, result: -1, flag: false },
+    {
+      name: 'refused this time',
+      answer: { granted: [], deniedPresent: [FINE], deniedAlways: [] },
+      result: 0,
+      flag: false,
+    },
+    {
+      name: 'refused for good',
+      answer: { granted: [], deniedPresent: [], deniedAlways: [FINE] },
+      result: -1,
+      flag: false,
+    },
     { name: 'no answer at all', answer: { granted: [], deniedPresent: [], deniedAlways: [] }, result: 0, flag: false },
     // each later rule wins: a refusal for good outranks a grant and a refusal this time
-    { name: 'all three', answer: { granted: [FINE], deniedPresent: [FINE], deniedAlways: [FINE] }, result: -1, flag: false },
-    { name: 'granted and refused now', answer: { granted: [FINE], deniedPresent: [FINE], deniedAlways: [] }, result: 0, flag: false },
-    { name: 'the request failing', answer: { code: 12, message: 'busy' }, result: { code: 12, message: 'busy' }, flag: false },
+    {
+      name: 'all three',
+      answer: { granted: [FINE], deniedPresent: [FINE], deniedAlways: [FINE] },
+      result: -1,
+      flag: false,
+    },
+    {
+      name: 'granted and refused now',
+      answer: { granted: [FINE], deniedPresent: [FINE], deniedAlways: [] },
+      result: 0,
+      flag: false,
+    },
+    {
+      name: 'the request failing',
+      answer: { code: 12, message: 'busy' },
+      result: { code: 12, message: 'busy' },
+      flag: false,
+    },
   ])('$name → $result', async ({ answer, result, flag }) => {
     const permissions = usePermissionStore()
     permissions.SET_ACCESS_FINE_LOCATION(!flag)
@@ -47,7 +72,11 @@ describe('requestPermissions', () => {
     const view = kit.overlay.open.get('ACCESS_FINE_LOCATION')!
     expect(view.background).toBe('#444')
     const [card, heading, content] = view.items
-    expect(card).toMatchObject({ tag: 'rect', radius: '5px', position: { top: '72px', left: '5%', width: '90%', height: '100px' } })
+    expect(card).toMatchObject({
+      tag: 'rect',
+      radius: '5px',
+      position: { top: '72px', left: '5%', width: '90%', height: '100px' },
+    })
     expect(heading).toMatchObject({ text: '权限使用说明', position: { top: '77px', left: '8%', height: '30px' } })
     expect(content).toMatchObject({
       text: mapping.ACCESS_FINE_LOCATION.content,
