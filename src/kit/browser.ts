@@ -4,10 +4,6 @@ import { vantFeedback } from './feedback-vant'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
-import { lazyBrowserLocation, setLocation } from './location'
-import { lazyBrowserPermissions, setPermissions } from './permissions'
-import { browserOverlay, setOverlay } from './overlay'
-import { lazyBrowserPictures, setPictures } from './pictures'
 import { browserAudio } from './audio-browser'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
@@ -19,10 +15,6 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   setFeedback(vantFeedback())
   setSystem(browserSystem())
   setAudio(browserAudio())
-  setLocation(lazyBrowserLocation())
-  setPermissions(lazyBrowserPermissions())
-  setOverlay(browserOverlay())
-  setPictures(lazyBrowserPictures())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)
   onForeground(() => navigator.foreground())

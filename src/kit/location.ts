@@ -19,31 +19,6 @@ export interface LocationPort {
   position(): Promise<DevicePosition>
 }
 
-export function isLocationError(value: unknown): value is LocationError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    ['denied', 'unavailable', 'timeout'].includes((value as { kind?: string }).kind ?? '')
-  )
-}
-
-/** A location service that answers what the test scripted. */
-export function memoryLocation(start: DevicePosition | LocationError = { lng: 121.4737, lat: 31.2304 }) {
-  let next: DevicePosition | LocationError = start
-  const port: LocationPort & { asked: number; answer(value: DevicePosition | LocationError): void } = {
-    asked: 0,
-    answer(value) {
-      next = value
-    },
-    async position() {
-      port.asked++
-      if (isLocationError(next)) throw next
-      return next
-    },
-  }
-  return port
-}
-
 /** The browser's service, loaded with its coordinate conversion on the first ask. */
 export function lazyBrowserLocation(): LocationPort {
   return {
@@ -51,7 +26,7 @@ export function lazyBrowserLocation(): LocationPort {
   }
 }
 
-let port: LocationPort = memoryLocation()
+let port: LocationPort = lazyBrowserLocation()
 
 export function setLocation(next: LocationPort): void {
   port = next

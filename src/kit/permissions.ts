@@ -20,35 +20,6 @@ export interface PermissionPort {
 
 export const PERMISSION_PREFIX = 'android.permission.'
 
-/** A permission service that answers what the test scripted, and records what was asked. */
-export function memoryPermissions(
-  start: PermissionAnswer | PermissionFailure = { granted: [], deniedPresent: [], deniedAlways: [] },
-) {
-  let next = start
-  let hold: Promise<void> | undefined
-  const port: PermissionPort & {
-    asked: string[][]
-    answer(value: PermissionAnswer | PermissionFailure): void
-    /** the next answers wait until the promise settles (the member is still reading the prompt) */
-    holdUntil(wait: Promise<void> | undefined): void
-  } = {
-    asked: [],
-    answer(value) {
-      next = value
-    },
-    holdUntil(wait) {
-      hold = wait
-    },
-    async request(permissions) {
-      port.asked.push(permissions)
-      if (hold) await hold
-      if ('code' in next) throw next
-      return next
-    },
-  }
-  return port
-}
-
 /** The browser's service, loaded on the first ask. */
 export function lazyBrowserPermissions(): PermissionPort {
   return {
@@ -56,7 +27,7 @@ export function lazyBrowserPermissions(): PermissionPort {
   }
 }
 
-let port: PermissionPort = memoryPermissions()
+let port: PermissionPort = lazyBrowserPermissions()
 
 export function setPermissions(next: PermissionPort): void {
   port = next

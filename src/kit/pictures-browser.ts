@@ -1,7 +1,8 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { addBackCloser } from './back'
-import { fitWithin, PictureRefused, refusalOf, type PictureSource } from './pictures'
+import { fitWithin, PictureRefused, refusalOf } from './picture-rules'
+import type { PictureSource } from './pictures'
 
 /** JPEG quality of a re-encoded picture: small enough to send, no visible loss at phone size. */
 const QUALITY = 0.86

@@ -8,10 +8,11 @@ import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
-import { memoryLocation, setLocation } from './location'
-import { memoryPermissions, setPermissions } from './permissions'
-import { memoryOverlay, setOverlay } from './overlay'
-import { memoryPictures, setPictures } from './pictures'
+import { setLocation } from './location'
+import { setPermissions } from './permissions'
+import { setOverlay } from './overlay'
+import { setPictures } from './pictures'
+import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -180,3 +181,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
+export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'

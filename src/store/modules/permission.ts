@@ -139,7 +139,7 @@ export const usePermissionStore = defineStore('permission', () => {
     if (isIos) return 1
     const info = getSystemInfo()
     try {
-      showOverlay(explanationView(name, info.statusBarHeight, info.platform === 'android'))
+      await showOverlay(explanationView(name, info.statusBarHeight, info.platform === 'android'))
     } catch {
       // without the explanation the platform is not asked
       return 0

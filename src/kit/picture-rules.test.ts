@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitWithin, MAX_PICTURE_BYTES, refusalOf } from './pictures'
+import { fitWithin, MAX_PICTURE_BYTES, refusalOf } from './picture-rules'
 
 describe('pictures before they leave the phone', () => {
   it.each([
