@@ -7,7 +7,7 @@ const CONTROLS = '/#/pages/demo/controls'
 /** A finger drawn over the screen from one point to another, slowly enough that the wheel does not fling. */
 async function swipe(page: Page, x: number, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
   await touch('touchStart', fromY)
   const steps = 12

@@ -9,7 +9,9 @@ const CHUNKS = 4
 const SIGNED_IN_LEAVES: Record<string, string> = { '/pages/user/login': '/pages/user', '/pages/user/register': '/pages/user' }
 
 test('the page table has every route', () => {
-  expect(routes).toHaveLength(71)
+  // 71, and the form controls that only the demo build carries
+  expect(routes).toHaveLength(72)
+  expect(routes).toContain('/pages/demo/controls')
 })
 
 for (let chunk = 0; chunk < CHUNKS; chunk++) {
