@@ -136,6 +136,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const received = upload
       ? await readMultipart(request, Math.max(limits.imageBytes, limits.videoBytes))
       : { fields: request.body && typeof request.body === 'object' ? (request.body as Fields) : {} }
+    // a refused body is left unread: closing the connection after the reply keeps the rest from being taken in
+    if (received.error) reply.header('connection', 'close')
     const fields = received.fields
     const model = typeof fields.model === 'string' ? fields.model : upload ? 'index/uploadimg' : ''
     const entry = control?.record({
