@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
+import { registerAddressCheck } from './guard'
+import { registerLinkRoute } from './link'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { renderClip, renderOrderClip } from './clips'
@@ -17,8 +19,10 @@ import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
 import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
 
 export interface ServerOptions {
-  /** mount the control routes /__demo/* (npm start and the tests); never otherwise */
-  demo?: boolean
+  /** mount the control routes /__demo/*: only the test harness asks for them (e2e/demo-server.ts, testServer()) */
+  controlRoutes?: boolean
+  /** answer the sign-in link route to a caller holding this secret (server/main.ts, for npm run demo:link) */
+  linkSecret?: string
   /** serve the built app from this folder at / */
   distDir?: string
   /** where uploads are stored; default server/uploads */
@@ -37,7 +41,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the live demo world of this server */
     demoState: DemoState
-    /** scripts, held requests and the request log; present in demo mode */
+    /** scripts, held requests and the request log; present with the control routes */
     demoControl: DemoControl | undefined
   }
 }
@@ -79,9 +83,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false })
   const state = createState()
-  const control = options.demo ? new DemoControl() : undefined
+  const control = options.controlRoutes ? new DemoControl() : undefined
   app.decorate('demoState', state)
   app.decorate('demoControl', control)
+  registerAddressCheck(app)
 
   app.register(async () => loadOperations())
   app.register(formbody, {
@@ -239,6 +244,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerPayPage(app, state)
   if (control) registerControlRoutes(app, state, control)
+  if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app
 }
 
