@@ -10,6 +10,7 @@ import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
 import { registerAddressCheck } from './guard'
 import { registerLinkRoute } from './link'
+import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { renderClip, renderOrderClip } from './clips'
@@ -87,6 +88,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('demoState', state)
   app.decorate('demoControl', control)
   registerAddressCheck(app)
+  // no reply is ever read as another type than the one it names
+  app.addHook('onSend', async (_, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   app.register(async () => loadOperations())
   app.register(formbody, {
@@ -229,6 +234,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             ? 'no-cache'
             : 'public, max-age=3600'
         res.header('Cache-Control', cache)
+        if (path.endsWith('.html')) res.header('Content-Security-Policy', pagePolicy(path))
       },
     })
   }
