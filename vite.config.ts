@@ -14,7 +14,8 @@ function contentSecurityPolicy(siteHost: string): Plugin {
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
     `connect-src ${connect}`,
-    'frame-src https:',
+    // 'self' also admits the app's own origin when it is served over plain http, as a local demo is
+    "frame-src 'self' https:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -38,13 +39,15 @@ function dropVantIconFont(): Plugin {
 
 /**
  * The demo server answers only requests that name it in Host and Origin. Vite has already checked the Host of a
- * request it passes on, so one from the dev server's own page is sent as the demo server's own; a request from any
- * other origin keeps it, and the demo server refuses it.
+ * request it passes on, so one from the dev server's own page goes on as the demo server's own; a request from any
+ * other origin keeps its Origin, and the demo server refuses it. The host the app used travels in X-Forwarded-Host:
+ * the demo server builds the links to its own pages from it.
  */
 function toDemoServer(target: string): ProxyOptions {
   return {
     target,
     changeOrigin: true,
+    xfwd: true,
     configure: (proxy) =>
       proxy.on('proxyReq', (proxyReq, req) => {
         if (req.headers.origin === `http://${req.headers.host}`) proxyReq.setHeader('origin', target)

@@ -22,6 +22,32 @@ test.describe('the home tab', () => {
     await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易（新）')
   })
 
+  test('the shelf asks page 1 at every show and draws each row once, on a screen its rows do not fill', async ({
+    page,
+    demo,
+  }) => {
+    const home = demo.state.home.description
+    home.sortlist = [{ id: 'recommand', status: 1 }]
+    home.appset.is_article = 0
+    // two rows of twelve: far from filling the screen
+    const rows = demo.state.home.recommends.slice(0, 2)
+    await demo.script('index/get_recommand', {
+      reply: { code: 200, message: '', data: { list: rows, total: 12, pagesize: 2 } },
+    })
+    await page.goto('/')
+    const shelf = topPage(page).locator('[data-test="shelf-row"]')
+    await expect(shelf).toHaveCount(2)
+    await shelf.first().tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/shop/product-detail')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(async () => (await demo.log('index/get_recommand')).length).toBe(2)
+
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(shelf).toHaveCount(2)
+    const asked = (await demo.log('index/get_recommand')).map((entry) => (entry.fields as { page?: string }).page)
+    expect(asked).toEqual(['1', '1'])
+  })
+
   test('a first start whose description failed says so, and 重新加载 draws the page', async ({ page, demo }) => {
     await demo.script('index/get_index_page', { times: 1, status: 502 })
     await page.goto('/')
@@ -73,12 +99,6 @@ test.describe('the home tab', () => {
     page,
     demo,
   }) => {
-    await page.route('https://www.qelmora.cn/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><h1>2026 酒店行业报告</h1>',
-      }),
-    )
     await page.goto('/')
     const home = topPage(page)
     const block = home.locator('[data-test="block-article"]')
@@ -103,6 +123,14 @@ test.describe('the home tab', () => {
     const web = topPage(page)
     await expect(web).toHaveAttribute('data-route', '/pages/web')
     await expect(web.locator('.kit-platform-bar__title')).toHaveText('浏览器')
-    await expect(web.frameLocator('[data-test="web-frame"]').locator('h1')).toHaveText('2026 酒店行业报告')
+    // the demo server's own report page, framed as the app's origin serves it
+    await expect(web.locator('[data-test="web-frame"]')).toHaveAttribute('src', `${demo.url}/demo/report/2026`)
+    const report = web.frameLocator('[data-test="web-frame"]')
+    await expect(report.locator('h1')).toHaveText('2026 酒店行业报告')
+    await expect(report.locator('table tr')).toHaveCount(5)
+    // its links stay inside the frame
+    await report.getByRole('link', { name: '全部报告' }).tap()
+    await expect(report.locator('h1')).toHaveText('行业报告')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web')
   })
 })

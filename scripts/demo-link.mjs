@@ -1,6 +1,8 @@
 // `npm run demo:link [account]`: a fresh one-time sign-in link from the running demo server. The server writes
 // server/.data/sign-in-<port>.json at start (readable by its user only); this sends the secret in it back.
-// PORT picks the server when several run; otherwise the one started last.
+// The account is a demo account key (member, nophone, incomplete, merchant) or its sign-in account; default member.
+// PORT picks the server when several run, otherwise the one started last; DEMO_URL is where the link opens (under
+// npm run dev, the dev server's address).
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -43,5 +45,9 @@ if (!reply.ok || typeof body.path !== 'string') {
   console.error(`取不到登录链接：${body.error ?? `HTTP ${reply.status}`}`)
   process.exit(1)
 }
-if (found.app) console.log(`${found.app}${body.path.slice(1)}`)
-else console.log(`${body.path}\n（接在开发服务器的地址后打开，例如 http://127.0.0.1:5173/${body.path.slice(1)}）`)
+const opens = process.env.DEMO_URL?.replace(/\/+$/, '') ?? found.app?.replace(/\/+$/, '')
+if (opens) console.log(`${opens}${body.path}`)
+else
+  console.log(
+    `${body.path}\n（接在开发服务器的地址后打开；DEMO_URL=http://127.0.0.1:5173 npm run demo:link 可直接给出整个链接）`,
+  )

@@ -13,6 +13,7 @@ import { registerLinkRoute } from './link'
 import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
+import { registerReportPages } from './report-page'
 import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
@@ -75,6 +76,11 @@ function logHeaders(request: FastifyRequest): LogEntry['headers'] {
   return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
 }
 
+/** The origin the request was sent to, as the app sees it (a dev proxy on this machine tells the app's own host). */
+function requestOrigin(request: FastifyRequest): string {
+  return request.host ? `${request.protocol}://${request.host}` : ''
+}
+
 /** Builds the demo server (no port): the endpoint, uploads, the upgrade check, the demo pictures, optionally the app. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = options.config ?? loadClientConfig()
@@ -82,7 +88,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
   mkdirSync(uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Vite's dev proxy, on this machine, tells in X-Forwarded-Host which host the app used (request.host)
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: 'loopback' })
   const state = createState()
   const control = options.controlRoutes ? new DemoControl() : undefined
   app.decorate('demoState', state)
@@ -178,7 +185,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
-    return answer(await runOperation(state, model, fields, tokenOf(request.headers)))
+    return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))
@@ -249,6 +256,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   registerPayPage(app, state)
+  registerReportPages(app)
   if (control) registerControlRoutes(app, state, control)
   if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app

@@ -63,6 +63,25 @@ describe('requests must name this server', () => {
     expect(reply.statusCode).toBe(403)
   })
 
+  it("takes what Vite's dev proxy passes on, and builds links on the host the app used", async () => {
+    const port = await listening('127.0.0.1')
+    const reply = await app.inject({
+      method: 'POST',
+      url: ENDPOINT,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...appHeaders(''),
+        host: `127.0.0.1:${port}`,
+        origin: `http://127.0.0.1:${port}`,
+        'x-forwarded-host': '127.0.0.1:5173',
+        'x-forwarded-proto': 'http',
+      },
+      payload: formBody({ model: 'index/get_index_page' }),
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(JSON.stringify(reply.json().data.navs)).toContain('"http://127.0.0.1:5173/demo/report/2026"')
+  })
+
   it('bound to every interface, takes each address of this machine, and no name', async () => {
     const port = await listening('0.0.0.0')
     const own = Object.values(networkInterfaces())

@@ -78,7 +78,7 @@ const linkMember = findAccount(app.demoState, TOKEN_LINK_ACCOUNT)
 if (!apiOnly && linkMember) {
   const token = issueLoginToken(app.demoState.login, linkMember.member.id)
   lines.push(
-    `一次性登录链接（${linkMember.member.nickname}，用过即失效；npm run demo:link 可再取一个）：`,
+    `一次性登录链接（${linkMember.member.nickname}，用过即失效；另开终端运行 npm run demo:link 可再取一个）：`,
     `  http://${shown}:${listening}/${linkPath(token).slice(1)}`,
     '',
   )

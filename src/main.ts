@@ -3,12 +3,16 @@ import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'
 import { pageTable, HOME_PATH } from '@/app/pages'
 import { App } from '@/app/app'
+import { userSession } from '@/store/user'
+import { setSessionSource } from '@/utils/session'
 import Shell from '@/app/Shell.vue'
 
 const navigator = installBrowserKit(pageTable, HOME_PATH)
 const pinia = createPinia()
 const app = createApp(Shell)
 app.use(pinia)
+// before the restore: it refreshes the counts, which read the session
+setSessionSource(userSession)
 // the session comes back from the cache before the first page draws; nothing waits for the network
 App.getStorageUserInfo()
 app.mount('#app')
