@@ -95,6 +95,37 @@ test.describe('the home tab', () => {
     await expect(bar).not.toHaveClass(/is-raised/)
   })
 
+  test('back-to-top lies over none of the buttons that scroll past it', async ({ page }) => {
+    await page.goto('/')
+    const home = topPage(page)
+    await expect(home.locator('[data-test="shop-enter"]').first()).toBeAttached()
+    const scroller = home.locator('.kit-page__scroller')
+    const covered: string[] = []
+    for (let top = 700; top <= 2500; top += 50) {
+      await scroller.evaluate((el, y) => el.scrollTo({ top: y }), top)
+      await expect(home.getByRole('button', { name: '回到顶部' })).toBeVisible()
+      // covered: a tap at the control's middle reaches it without the back-to-top button and lands on that button with it
+      covered.push(
+        ...(await home.evaluate((root, y) => {
+          const back = root.querySelector<HTMLElement>('[data-test="back-top"]')!
+          const middles = [...root.querySelectorAll('button, a, input')]
+            .filter((el) => !back.contains(el))
+            .map((el) => {
+              const box = el.getBoundingClientRect()
+              return { el, x: box.left + box.width / 2, y: box.top + box.height / 2 }
+            })
+          back.style.visibility = 'hidden'
+          const reachable = middles.filter((m) => m.el.contains(document.elementFromPoint(m.x, m.y)))
+          back.style.visibility = ''
+          return reachable
+            .filter((m) => back.contains(document.elementFromPoint(m.x, m.y)))
+            .map((m) => `${m.el.textContent?.trim() || m.el.tagName} at scroll ${y}`)
+        }, top)),
+      )
+    }
+    expect(covered).toEqual([])
+  })
+
   test('articles and salons page inside their block, and a web entry opens the in-app browser', async ({
     page,
     demo,

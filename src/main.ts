@@ -1,3 +1,5 @@
+// the theme's custom properties first: the kit's styles and every page's read them
+import '@/styles/theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'

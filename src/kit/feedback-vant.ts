@@ -80,7 +80,7 @@ export function vantFeedback(): FeedbackPort {
           cancelButtonText: confirmText,
           confirmButtonText: cancelText ?? '取消',
           showCancelButton: true,
-          cancelButtonColor: '#024F54',
+          cancelButtonColor: 'var(--q-color-brand)',
           confirmButtonColor: 'var(--van-text-color)',
           keyboardEnabled: false,
           closeOnPopstate: false,
