@@ -1,5 +1,7 @@
 /** The region trees of the region picker: provinces, their cities and, three levels deep, their districts. */
+import * as v from 'valibot'
 import { post } from '@/utils/req'
+import { listOf, parser, record, text } from './shapes'
 
 export interface RegionNode {
   name: string
@@ -8,33 +10,30 @@ export interface RegionNode {
   children?: RegionNode[]
 }
 
-const label = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined
+const label = v.pipe(text, v.minLength(1))
 
-/**
- * Reads a region tree: nodes without a name or a code are dropped with their children, anything but a list reads
- * as an empty tree, and an empty list of children ends the branch (the picker stops there).
- */
-export function readRegionTree(value: unknown, depth = 0): RegionNode[] {
-  if (!Array.isArray(value) || depth > 4) return []
-  return value.flatMap((entry: unknown) => {
-    if (!entry || typeof entry !== 'object') return []
-    const fields = entry as Record<string, unknown>
-    const name = label(fields.name)
-    const code = label(fields.code)
-    if (!name || !code) return []
-    const children = readRegionTree(fields.children, depth + 1)
-    return [children.length ? { name, code, children } : { name, code }]
-  })
-}
+/** A node without a name or a code is dropped with its children; an empty list of children ends the branch. */
+const RegionNodeShape: v.GenericSchema<unknown, RegionNode> = v.lazy(() =>
+  v.pipe(
+    record({ name: label, code: label, children: listOf(RegionNodeShape) }),
+    v.transform(({ name, code, children }) => (children.length ? { name, code, children } : { name, code })),
+  ),
+)
 
-const tree = async (reply: Promise<unknown>): Promise<RegionNode[]> => readRegionTree(await reply)
+/** A region tree; anything but a list reads as an empty tree, so the picker opens empty instead of failing. */
+const RegionTree = listOf(RegionNodeShape)
+const readTree = parser(RegionTree)
+
+export const readRegionTree = (value: unknown): RegionNode[] => v.parse(RegionTree, value)
+
+const tree = async (reply: Promise<RegionNode[] | undefined>): Promise<RegionNode[]> => (await reply) ?? []
 
 /** Provinces, cities and districts, as the member's own forms use them (profile, addresses). */
-export const memberArea = (): Promise<RegionNode[]> => tree(post('', { model: 'member/get_area' }))
+export const memberArea = (): Promise<RegionNode[]> => tree(post('', { model: 'member/get_area' }, readTree))
 
 /** Provinces, cities and districts of the public pages and the server-described forms. */
-export const indexArea = (): Promise<RegionNode[]> => tree(post('', { model: 'index/get_area' }))
+export const indexArea = (): Promise<RegionNode[]> => tree(post('', { model: 'index/get_area' }, readTree))
 
 /** Provinces and their cities only (the market and supplier filters). */
-export const indexCities = (): Promise<RegionNode[]> => tree(post('', { model: 'index/get_area', level: 2 }))
+export const indexCities = (): Promise<RegionNode[]> =>
+  tree(post('', { model: 'index/get_area', level: 2 }, readTree))
