@@ -10,18 +10,25 @@ export interface RegionNode {
   children?: RegionNode[]
 }
 
-const label = v.pipe(text, v.minLength(1))
-
-/** A node without a name or a code is dropped with its children; an empty list of children ends the branch. */
-const RegionNodeShape: v.GenericSchema<unknown, RegionNode> = v.lazy(() =>
-  v.pipe(
-    record({ name: label, code: label, children: listOf(RegionNodeShape) }),
-    v.transform(({ name, code, children }) => (children.length ? { name, code, children } : { name, code })),
-  ),
+const label = v.pipe(
+  text,
+  v.check((value) => value !== ''),
 )
 
+/** Levels read below a province: its cities, their districts, and one more for a server that goes deeper. */
+const DEEPEST = 3
+
+/** A node without a name or a code is dropped with its children; an empty list of children ends the branch. */
+function nodeShape(below: number): v.GenericSchema<unknown, RegionNode> {
+  const children = below > 0 ? listOf(nodeShape(below - 1)) : v.optional(v.pipe(v.unknown(), v.transform(() => [])), [])
+  return v.pipe(
+    record({ name: label, code: label, children }),
+    v.transform(({ name, code, children: kids }) => (kids.length ? { name, code, children: kids } : { name, code })),
+  )
+}
+
 /** A region tree; anything but a list reads as an empty tree, so the picker opens empty instead of failing. */
-const RegionTree = listOf(RegionNodeShape)
+const RegionTree = listOf(nodeShape(DEEPEST))
 const readTree = parser(RegionTree)
 
 export const readRegionTree = (value: unknown): RegionNode[] => v.parse(RegionTree, value)

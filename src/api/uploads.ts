@@ -3,7 +3,12 @@ import * as v from 'valibot'
 import { post, TransportError, uploadFile } from '@/utils/req'
 import { parser, record, text } from './shapes'
 
-const Stored = record({ file: v.pipe(text, v.minLength(1)) })
+const Stored = record({
+  file: v.pipe(
+    text,
+    v.check((value) => value !== ''),
+  ),
+})
 const readStored = parser(Stored)
 
 /** Uploads one picture as a file. */

@@ -10,10 +10,8 @@ export * from './page'
 export * from './pay'
 export * from './share'
 export * from './audio'
-export * from './location'
-export * from './permissions'
-export * from './overlay'
-export * from './pictures'
 export { useBackClose, hasOpenPopup, closeInnermostPopup } from './back'
 export { default as KitStack } from './KitStack.vue'
 export { getJson } from './http'
+// the device services (location, permissions, overlay, pictures) are imported by their own paths, so that they load
+// with the first page that uses them rather than with the app

@@ -1,4 +1,5 @@
-import { getDevicePosition, hideAll } from '@/kit'
+import { hideAll } from '@/kit'
+import { getDevicePosition } from '@/kit/location'
 import { loaction_fail, turnAdrr } from '@/utils/location'
 import type { LocationRecord } from '@/api/types'
 import { useUserStore } from './user'

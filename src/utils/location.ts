@@ -1,4 +1,5 @@
-import { confirmDialog, getJson, showToast, type LocationError } from '@/kit'
+import { confirmDialog, getJson, showToast } from '@/kit'
+import type { LocationError } from '@/kit/location'
 import { SiteSettings } from '@/app/settings'
 
 /** What reverse geocoding finds for a point. */

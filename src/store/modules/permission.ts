@@ -1,15 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { getSystemInfo } from '@/kit'
+import { closeOverlay, showOverlay, type OverlayView } from '@/kit/overlay'
 import {
-  closeOverlay,
-  getSystemInfo,
   PERMISSION_PREFIX,
   requestPlatformPermissions,
-  showOverlay,
-  type OverlayView,
   type PermissionAnswer,
   type PermissionFailure,
-} from '@/kit'
+} from '@/kit/permissions'
 
 export const PERMISSIONS = [
   'WRITE_EXTERNAL_STORAGE',
