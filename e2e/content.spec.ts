@@ -47,17 +47,23 @@ test.describe('articles and reports', () => {
     page,
     demo,
   }) => {
+    // the kept picture is missing on purpose: its error would run the handler, had it survived
     demo.allowConsoleError(/Failed to load resource/)
     const article = demo.state.home.articles[0]!
     article.content =
       '<p data-test="safe">酒店安全正文</p><img src="/missing.png" onerror="window.__ran = \'onerror\'">' +
+      '<svg onload="window.__ran = \'svg\'"><image href="/hostile.png" onerror="window.__ran = \'image\'"/></svg>' +
       '<script>window.__ran = "script"</script><a href="javascript:window.__ran=\'link\'">链接</a>'
+    const pictures: string[] = []
+    page.on('request', (request) => pictures.push(new URL(request.url()).pathname))
     await page.goto(`/#/pages/app/article?id=${article.id}`)
     const shown = topPage(page)
     await expect(shown.getByText('酒店安全正文')).toBeVisible()
     await shown.getByText('链接').tap()
     const html = await shown.locator('.rich-text').innerHTML()
-    expect(html).not.toMatch(/onerror|<script|javascript:/)
+    expect(html).not.toMatch(/onerror|onload|<script|<svg|javascript:/)
+    await expect.poll(() => pictures).toContain('/missing.png')
+    expect(pictures).not.toContain('/hostile.png')
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   })
 
