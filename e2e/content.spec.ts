@@ -67,6 +67,36 @@ test.describe('articles and reports', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
   })
 
+  test("a tap on an article's picture opens the preview there, swiping through its pictures; back closes it", async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/app/article?id=502')
+    const article = topPage(page)
+    const pictures = article.locator('.rich-text img')
+    await expect(pictures).toHaveCount(2)
+    await pictures.nth(1).tap()
+    const preview = page.locator('.kit-preview')
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 2')
+    await expect(preview.locator('.van-swipe-item').nth(1).locator('img')).toHaveAttribute(
+      'src',
+      (await pictures.nth(1).evaluate((img: HTMLImageElement) => img.src)) ?? '',
+    )
+
+    const touch = await page.context().newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+    await finger('touchStart', 60)
+    for (let x = 100; x <= 300; x += 40) await finger('touchMove', x)
+    await finger('touchEnd', 300)
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 2')
+
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/app/article')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+  })
+
   test('a cube picture opens a custom page', async ({ page }) => {
     await page.goto('/')
     await topPage(page).locator('[data-test="cube-tile"]').nth(1).tap()

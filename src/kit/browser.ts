@@ -5,6 +5,8 @@ import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
+import { setPreview } from './preview'
+import { vantPreview } from './preview-vant'
 import './kit.css'
 
 /** Wires the browser implementations of every kit service and starts the page stack. */
@@ -12,6 +14,7 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
   setFeedback(vantFeedback())
   setSystem(browserSystem())
+  setPreview(vantPreview())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)
   onForeground(() => navigator.foreground())

@@ -7,6 +7,7 @@ import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
+import { memoryPreview, setPreview } from './preview'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -39,6 +40,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setFeedback(feedback)
   const system = memorySystem()
   setSystem(system)
+  const preview = memoryPreview()
+  setPreview(preview)
   const history = memoryHistory(options.initialUrl)
   const navigator = createNavigator(options.rows ?? [], history, options.homePath ?? '/pages/index')
   setNavigator(navigator)
@@ -49,6 +52,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     storage,
     feedback,
     system,
+    preview,
     history,
     navigator,
     /** Mounts the stack into the document; pages then receive their hooks. */
