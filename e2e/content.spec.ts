@@ -1,5 +1,8 @@
 import { expect, test, topPage } from './fixtures'
 
+/** an outside site, answered by each test itself */
+const REPORTS = 'https://reports.example.test'
+
 test.describe('articles and reports', () => {
   test('home → article → 举报 → report → back on the home page', async ({ page, demo }) => {
     await page.goto('/')
@@ -109,6 +112,46 @@ test.describe('articles and reports', () => {
   test('the in-app browser refuses an address that is not http(s)', async ({ page }) => {
     await page.goto('/#/pages/web?src=javascript%3Aalert(1)')
     await expect(topPage(page).getByText('无法打开该地址')).toBeVisible()
+    await expect(topPage(page).getByText('javascript:alert(1)')).toBeVisible()
     await expect(topPage(page).locator('iframe')).toHaveCount(0)
+  })
+
+  test('the in-app browser shows a loading state until its address has loaded', async ({ page }) => {
+    let answer!: () => void
+    const held = new Promise<void>((done) => (answer = done))
+    await page.route(`${REPORTS}/**`, async (route) => {
+      await held
+      await route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>行业报告 2026</h1>' })
+    })
+    await page.goto(`/#/pages/web?src=${encodeURIComponent(`${REPORTS}/2026`)}`)
+    const loading = topPage(page).getByText('正在打开…')
+    await expect(loading).toBeVisible()
+    answer()
+    await expect(page.frameLocator('[data-test="web-frame"]').getByRole('heading')).toHaveText('行业报告 2026')
+    await expect(loading).toBeHidden()
+  })
+
+  test('the in-app browser says so, with the address, when its address does not load in time', async ({ page }) => {
+    await page.route(`${REPORTS}/**`, () => {
+      // never answers
+    })
+    await page.clock.install()
+    await page.goto(`/#/pages/web?src=${encodeURIComponent(`${REPORTS}/slow`)}`)
+    await expect(topPage(page).getByText('正在打开…')).toBeVisible()
+    await page.clock.runFor(15000)
+    await expect(topPage(page).getByText('页面加载超时，请稍后再试')).toBeVisible()
+    await expect(topPage(page).getByText(`${REPORTS}/slow`)).toBeVisible()
+    await expect(topPage(page).locator('iframe')).toHaveCount(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
+  test('the in-app browser says so when the page moves to an address the app may not frame', async ({ page, demo }) => {
+    demo.allowConsoleError(/^console: Framing 'http:\/\/reports\.example\.test\/' violates .*"frame-src https:"/)
+    await page.route(`${REPORTS}/**`, (route) =>
+      route.fulfill({ status: 302, headers: { location: 'http://reports.example.test/plain' } }),
+    )
+    await page.goto(`/#/pages/web?src=${encodeURIComponent(`${REPORTS}/moved`)}`)
+    await expect(topPage(page).getByText('该页面不能在应用内打开')).toBeVisible()
+    await expect(topPage(page).getByText(`${REPORTS}/moved`)).toBeVisible()
   })
 })

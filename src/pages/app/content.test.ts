@@ -164,6 +164,73 @@ describe('in-app browser', () => {
     expect(server.requests).toHaveLength(0)
   })
 
+  it('shows a loading state over the frame until it has loaded', async () => {
+    await world()
+    await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    expect(one('web-loading')).not.toBeNull()
+    one('web-frame')!.dispatchEvent(new Event('load'))
+    await settle()
+    expect(one('web-loading')).toBeNull()
+    expect(one('web-frame')).not.toBeNull()
+  })
+
+  it.each([
+    {
+      url: '/pages/web?src=javascript%3Aalert(1)',
+      after: 'nothing',
+      text: '无法打开该地址',
+      address: 'javascript:alert(1)',
+    },
+    {
+      url: '/pages/web?src=https%3A%2F%2Fm.example.cn%2F',
+      after: 'time-out',
+      text: '页面加载超时，请稍后再试',
+      address: 'https://m.example.cn/',
+    },
+    {
+      url: '/pages/web?src=https%3A%2F%2Fm.example.cn%2F',
+      after: 'refusal',
+      text: '该页面不能在应用内打开',
+      address: 'https://m.example.cn/',
+    },
+  ])('says why and where after $after, in place of the frame', async ({ url, after, text, address }) => {
+    vi.useFakeTimers()
+    await world()
+    await open(url)
+    if (after !== 'nothing') expect(one('web-failed')).toBeNull()
+    if (after === 'time-out') {
+      vi.advanceTimersByTime(14999)
+      await settle()
+      expect(one('web-loading')).not.toBeNull()
+      vi.advanceTimersByTime(1)
+    }
+    if (after === 'refusal') {
+      one('web-frame')!.dispatchEvent(new Event('load'))
+      document.dispatchEvent(
+        Object.assign(new Event('securitypolicyviolation'), {
+          effectiveDirective: 'frame-src',
+          blockedURI: 'http://m.example.cn/',
+        }),
+      )
+    }
+    await settle()
+    expect(one('web-failed')!.textContent).toContain(text)
+    expect(one('web-failed')!.textContent).toContain(address)
+    expect(one('web-loading')).toBeNull()
+    expect(one('web-frame')).toBeNull()
+  })
+
+  it('a frame that loaded in time is not taken away by the time-out', async () => {
+    vi.useFakeTimers()
+    await world()
+    await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    one('web-frame')!.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(20000)
+    await settle()
+    expect(one('web-frame')).not.toBeNull()
+    expect(one('web-failed')).toBeNull()
+  })
+
   it('shows the frame at 90 per cent with showtype 1, and a pull ends at once', async () => {
     await world()
     await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F&showtype=1')
