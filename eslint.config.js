@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { withVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting'
 import globals from 'globals'
+import imports from './lint/imports.js'
 
 const platformImports = {
   paths: [
@@ -60,6 +61,11 @@ export default withVueTs(
     },
   },
   {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { imports },
+    rules: { 'imports/layers': 'error', 'imports/no-cycle': 'error' },
+  },
+  {
     files: ['src/pages/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
@@ -82,7 +88,7 @@ export default withVueTs(
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', '*.config.{js,ts}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs}', 'lint/**/*.js', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   skipFormatting,

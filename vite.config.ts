@@ -14,7 +14,8 @@ function contentSecurityPolicy(siteHost: string): Plugin {
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
     `connect-src ${connect}`,
-    'frame-src https:',
+    // 'self' also admits the app's own origin when it is served over plain http, as a local demo is
+    "frame-src 'self' https:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -38,7 +39,8 @@ function dropVantIconFont(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const demoApi = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`
+  // the host the app used is passed on: the demo server builds the links to its own pages from it
+  const demoApi = { target: `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`, changeOrigin: false }
   return {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),

@@ -14,11 +14,17 @@ export default defineConfig((env) =>
             server: { deps: { inline: ['vant'] } },
             setupFiles: ['src/test/setup.ts'],
             restoreMocks: true,
+            // a page test's first open loads its page's modules, which takes seconds while every worker is busy
+            testTimeout: 20_000,
           },
         },
         {
           extends: true,
           test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        },
+        {
+          extends: true,
+          test: { name: 'lint', include: ['lint/**/*.test.js'], environment: 'node' },
         },
       ],
     },

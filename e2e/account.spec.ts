@@ -54,6 +54,35 @@ test.describe('signing in', () => {
     expect(consoleLines.filter((line) => line.includes('demo1234'))).toEqual([])
   })
 
+  test('a member stays signed in across a reload, and a lost session ends on every page and for the next start', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/#/pages/user')
+    await topPage(page).getByRole('button', { name: '去登录' }).tap()
+    await signInForm(page, '13800138000', 'demo1234')
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('林晓雯')
+
+    await page.reload()
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('林晓雯')
+    expect(await demo.log('login/login')).toHaveLength(1)
+
+    // the server drops the session while another page is on top of the member centre
+    await demo.script('videoshop/order', { times: 1, reply: { code: 300, message: '登录已失效', data: [] } })
+    await topPage(page).getByText('课程订单').tap()
+    await expect(page.getByText('登录失效,需重新登录')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user/login')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('token')))).toEqual([])
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveCount(0)
+
+    await page.reload()
+    await expect(topPage(page).getByRole('button', { name: '去登录' })).toBeVisible()
+  })
+
   test('a wrong password shows the server message and keeps the form filled', async ({ page }) => {
     await page.goto('/#/pages/user/login')
     await signInForm(page, '13800138000', 'wrong123')
@@ -88,13 +117,31 @@ test.describe('signing in', () => {
     await expect(page.getByText('登录成功')).toBeVisible()
   })
 
-  test('the agreement opens in a popup without ticking the box', async ({ page }) => {
-    await page.goto('/#/pages/user/login')
-    const login = topPage(page)
-    await login.getByRole('button', { name: '<<隐私政策>>' }).tap()
-    await expect(page.getByRole('dialog')).toContainText('我们深知个人信息对您的重要性')
-    await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
-  })
+  for (const path of ['/pages/user/login', '/pages/user/register']) {
+    test(`the agreement on ${path} opens without ticking the box and closes by the mark in its corner`, async ({
+      page,
+    }) => {
+      await page.goto(`/#${path}`)
+      const form = topPage(page)
+      await form.getByRole('button', { name: '<<隐私政策>>' }).tap()
+      const sheet = page.getByRole('dialog')
+      await expect(sheet).toContainText('我们深知个人信息对您的重要性')
+      await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+      const mark = sheet.locator('.van-popup__close-icon')
+      // wait for the sheet to finish rising before measuring its corner
+      await expect.poll(async () => (await sheet.boundingBox())?.y).toBeLessThan(812 * 0.5)
+      const box = (await sheet.boundingBox())!
+      const at = (await mark.boundingBox())!
+      expect(at.x).toBeGreaterThan(box.x + box.width - 64)
+      expect(at.x + at.width).toBeLessThanOrEqual(375)
+      expect(at.y).toBeGreaterThanOrEqual(box.y)
+      expect(at.y + at.height).toBeLessThan(box.y + 64)
+      await mark.tap()
+      await expect(sheet).toBeHidden()
+      await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+    })
+  }
 
   test('a one-time link signs the member in once', async ({ page, demo }) => {
     const { token, path } = await demo.loginToken()

@@ -100,6 +100,20 @@ test.describe('articles and reports', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
   })
 
+  test("an article's link to the report channel opens the demo's reports in the in-app browser", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(`/#/pages/app/article?id=${demo.state.home.articles[0]!.id}`)
+    await topPage(page).getByRole('link', { name: 'Qelmora 行业报告频道' }).tap()
+    const web = topPage(page)
+    await expect(web).toHaveAttribute('data-route', '/pages/web')
+    const reports = web.frameLocator('[data-test="web-frame"]')
+    await expect(reports.locator('h1')).toHaveText('行业报告')
+    await reports.getByRole('link', { name: /中端酒店市场观察/ }).tap()
+    await expect(reports.locator('h1')).toHaveText('中端酒店市场观察')
+  })
+
   test('a cube picture opens a custom page', async ({ page }) => {
     await page.goto('/')
     await topPage(page).locator('[data-test="cube-tile"]').nth(1).tap()

@@ -1,4 +1,4 @@
-import { findCourse } from '../server/fixtures/courses'
+import { COURSES, findCourse } from '../server/fixtures/courses'
 import type { Page } from '@playwright/test'
 import { expect, test, topPage } from './fixtures'
 
@@ -21,6 +21,14 @@ test('course home → category → search → detail → a free chapter plays', 
   await expect(home.locator('[data-test="video-tile"]')).toHaveCount(3)
   if (shots) await snap(page, `${shots}/home.png`)
 
+  // a category runs over more than one page: its next page comes at the bottom, then the list says it has all
+  const inFirst = COURSES.filter((c) => c.cate === 1).length
+  await expect(home.locator('[data-test="course-row"]')).toHaveCount(6)
+  await home.locator('.kit-page__scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(home.locator('[data-test="course-row"]')).toHaveCount(inFirst)
+  await expect(home.getByText('没有更多了')).toBeVisible()
+  await home.locator('.kit-page__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+
   await home.getByRole('tab', { name: '服务礼仪' }).click()
   await expect(home.locator('[data-test="course-row"]').first()).toContainText('金钥匙礼宾服务标准')
   await expect(home.locator('[data-test="course-price"]').nth(1)).toHaveText('免费')
@@ -30,7 +38,8 @@ test('course home → category → search → detail → a free chapter plays', 
   const search = topPage(page)
   await expect(search.getByRole('heading', { name: '课程搜索' })).toBeVisible()
   await expect(search.getByRole('searchbox')).toHaveValue('收益')
-  await expect(search.locator('[data-test="course-row"]')).toHaveCount(3)
+  // the courses of 收益管理: no title elsewhere has the word
+  await expect(search.locator('[data-test="course-row"]')).toHaveCount(COURSES.filter((c) => c.cate === 2).length)
   expect((await demo.log('videoshop/get_video_list')).at(-1)?.fields).toMatchObject({ keyword: '收益', cate: '' })
   if (shots) await snap(page, `${shots}/search.png`)
 
@@ -126,7 +135,14 @@ test('a paid course opens its chapters only once paid: audio and article', async
   const audio = paid.chapters.find((c) => c.type === 'audio')!
   await page.goto(`/#/pages/videoshop/chapter?orderid=&id=${article.id}`)
   await expect(page.locator('.van-toast').filter({ hasText: '购买课程后才能学习该章节' })).toBeVisible()
-  await expect(topPage(page).locator('.page-loading')).toBeVisible()
+  // the refusal stands in place of the loading view, under the page's own title, with the way back
+  const refused = topPage(page)
+  await expect(refused.locator('[data-test="chapter-failure"]')).toContainText('购买课程后才能学习该章节')
+  await expect(refused.getByRole('heading', { name: 'Vantrel-课程章节详情' })).toBeVisible()
+  await expect(refused.locator('.page-loading')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await refused.locator('[data-test="chapter-failure"]').getByRole('button', { name: '返回' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
 
   demo.state.courseOrders.push({
     id: 9001,
@@ -140,7 +156,7 @@ test('a paid course opens its chapters only once paid: audio and article', async
     paytime: '2026-12-22 10:01:00',
     paytype: 'balance',
   })
-  await page.reload()
+  await page.goto(`/?paid#/pages/videoshop/chapter?orderid=&id=${article.id}`)
   const chapter = topPage(page)
   await expect(chapter.getByRole('heading', { name: article.title })).toBeVisible()
   await expect(chapter.locator('.chapter-page__content li')).toHaveCount(3)
@@ -178,9 +194,16 @@ test('a search whose first page does not fill the screen brings the next page wi
   await page.goto('/#/pages/videoshop/list?keyword=')
   const search = topPage(page)
   await expect(search.locator('[data-test="course-row"]')).toHaveCount(12)
-  await expect(search.getByText('没有更多了')).toBeVisible()
   expect((await demo.log('videoshop/get_video_list')).map((e) => (e.fields as { page: string }).page)).toEqual([
     '1',
     '2',
   ])
+  // a full screen waits for the member's scroll; each reach of the bottom brings one page more, to the end
+  await expect(search.getByText('没有更多了')).toHaveCount(0)
+  const scroller = search.locator('.kit-page__scroller')
+  for (let shown = 18; shown < COURSES.length + 6; shown += 6) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(search.locator('[data-test="course-row"]')).toHaveCount(Math.min(shown, COURSES.length))
+  }
+  await expect(search.getByText('没有更多了')).toBeVisible()
 })

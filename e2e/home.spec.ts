@@ -22,6 +22,32 @@ test.describe('the home tab', () => {
     await expect(home.locator('.icon-nav__title').first()).toHaveText('酒店交易（新）')
   })
 
+  test('the shelf asks page 1 at every show and draws each row once, on a screen its rows do not fill', async ({
+    page,
+    demo,
+  }) => {
+    const home = demo.state.home.description
+    home.sortlist = [{ id: 'recommand', status: 1 }]
+    home.appset.is_article = 0
+    // two rows of twelve: far from filling the screen
+    const rows = demo.state.home.recommends.slice(0, 2)
+    await demo.script('index/get_recommand', {
+      reply: { code: 200, message: '', data: { list: rows, total: 12, pagesize: 2 } },
+    })
+    await page.goto('/')
+    const shelf = topPage(page).locator('[data-test="shelf-row"]')
+    await expect(shelf).toHaveCount(2)
+    await shelf.first().tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/shop/product-detail')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(async () => (await demo.log('index/get_recommand')).length).toBe(2)
+
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
+    await expect(shelf).toHaveCount(2)
+    const asked = (await demo.log('index/get_recommand')).map((entry) => (entry.fields as { page?: string }).page)
+    expect(asked).toEqual(['1', '1'])
+  })
+
   test('a first start whose description failed says so, and 重新加载 draws the page', async ({ page, demo }) => {
     await demo.script('index/get_index_page', { times: 1, status: 502 })
     await page.goto('/')
@@ -69,16 +95,41 @@ test.describe('the home tab', () => {
     await expect(bar).not.toHaveClass(/is-raised/)
   })
 
+  test('back-to-top lies over none of the buttons that scroll past it', async ({ page }) => {
+    await page.goto('/')
+    const home = topPage(page)
+    await expect(home.locator('[data-test="shop-enter"]').first()).toBeAttached()
+    const scroller = home.locator('.kit-page__scroller')
+    const covered: string[] = []
+    for (let top = 700; top <= 2500; top += 50) {
+      await scroller.evaluate((el, y) => el.scrollTo({ top: y }), top)
+      await expect(home.getByRole('button', { name: '回到顶部' })).toBeVisible()
+      // covered: a tap at the control's middle reaches it without the back-to-top button and lands on that button with it
+      covered.push(
+        ...(await home.evaluate((root, y) => {
+          const back = root.querySelector<HTMLElement>('[data-test="back-top"]')!
+          const middles = [...root.querySelectorAll('button, a, input')]
+            .filter((el) => !back.contains(el))
+            .map((el) => {
+              const box = el.getBoundingClientRect()
+              return { el, x: box.left + box.width / 2, y: box.top + box.height / 2 }
+            })
+          back.style.visibility = 'hidden'
+          const reachable = middles.filter((m) => m.el.contains(document.elementFromPoint(m.x, m.y)))
+          back.style.visibility = ''
+          return reachable
+            .filter((m) => back.contains(document.elementFromPoint(m.x, m.y)))
+            .map((m) => `${m.el.textContent?.trim() || m.el.tagName} at scroll ${y}`)
+        }, top)),
+      )
+    }
+    expect(covered).toEqual([])
+  })
+
   test('articles and salons page inside their block, and a web entry opens the in-app browser', async ({
     page,
     demo,
   }) => {
-    await page.route('https://www.qelmora.cn/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><h1>2026 酒店行业报告</h1>',
-      }),
-    )
     await page.goto('/')
     const home = topPage(page)
     const block = home.locator('[data-test="block-article"]')
@@ -103,6 +154,14 @@ test.describe('the home tab', () => {
     const web = topPage(page)
     await expect(web).toHaveAttribute('data-route', '/pages/web')
     await expect(web.locator('.kit-platform-bar__title')).toHaveText('浏览器')
-    await expect(web.frameLocator('[data-test="web-frame"]').locator('h1')).toHaveText('2026 酒店行业报告')
+    // the demo server's own report page, framed as the app's origin serves it
+    await expect(web.locator('[data-test="web-frame"]')).toHaveAttribute('src', `${demo.url}/demo/report/2026`)
+    const report = web.frameLocator('[data-test="web-frame"]')
+    await expect(report.locator('h1')).toHaveText('2026 酒店行业报告')
+    await expect(report.locator('table tr')).toHaveCount(5)
+    // its links stay inside the frame
+    await report.getByRole('link', { name: '全部报告' }).tap()
+    await expect(report.locator('h1')).toHaveText('行业报告')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/web')
   })
 })

@@ -117,7 +117,11 @@ test.describe('the upgrade offer', () => {
     await page.goto('/')
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('发现新版本')
-    await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
+    // "立即更新" first, on the left, as read and as tabbed through
+    await expect(dialog.getByRole('button')).toHaveText(['立即更新', '取消'])
+    const update = (await dialog.getByRole('button', { name: '立即更新' }).boundingBox())!
+    const cancel = (await dialog.getByRole('button', { name: '取消' }).boundingBox())!
+    expect(update.x + update.width).toBeLessThanOrEqual(cancel.x + 1)
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
 
@@ -140,6 +144,20 @@ test.describe('the upgrade offer', () => {
     await toBackgroundAndBack(page)
     await asked
     await expect(page.getByRole('dialog')).toContainText('修复了已知问题')
+  })
+
+  test('"立即更新" hands the address to the system and closes the offer', async ({ page, demo }) => {
+    await demo.upgrade({ status: 1, title: '发现新版本', note: '修复了已知问题', url: 'https://example.com/app.apk' })
+    await page.goto('/')
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('发现新版本')
+    const opened = page.context().waitForEvent('page')
+    await page
+      .context()
+      .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'apk' }))
+    await dialog.getByRole('button', { name: '立即更新' }).tap()
+    expect((await opened).url()).toBe('https://example.com/app.apk')
+    await expect(dialog).toBeHidden()
   })
 
   test('says nothing when there is no newer version', async ({ page }) => {

@@ -10,9 +10,11 @@ import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
-import { renderClip } from './clips'
+import { registerReportPages } from './report-page'
+import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
+import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
 import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
 
 export interface ServerOptions {
@@ -28,6 +30,8 @@ export interface ServerOptions {
   logger?: boolean | { level: string }
   /** receives one line per refused request (bad client-id, uniacid or sign); default: nothing */
   log?: (line: string) => void
+  /** makes a new order for the demo merchant this often (DEMO_NEW_ORDER_SECONDS); off when absent */
+  newOrderEveryMs?: number
 }
 
 declare module 'fastify' {
@@ -65,6 +69,11 @@ function logHeaders(request: FastifyRequest): LogEntry['headers'] {
     return Array.isArray(value) ? (value[0] ?? '') : (value ?? '')
   }
   return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
+}
+
+/** The origin the request was sent to, as the app sees it (a dev proxy passes the app's own host on). */
+function requestOrigin(request: FastifyRequest): string {
+  return request.host ? `${request.protocol}://${request.host}` : ''
 }
 
 /** Builds the demo server (no port): the endpoint, uploads, the upgrade check, the demo pictures, optionally the app. */
@@ -163,7 +172,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
-    return answer(await runOperation(state, model, fields, tokenOf(request.headers)))
+    return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))
@@ -188,6 +197,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.get<{ Params: { name: string } }>('/demo/media/:name', async (request, reply) => {
     const clip = renderClip(request.params.name)
     if (clip) return reply.type('video/webm').header('Cache-Control', DAY_CACHE).send(clip)
+    const alert = renderOrderClip(request.params.name)
+    if (alert) return reply.type('audio/wav').header('Cache-Control', DAY_CACHE).send(alert)
     const sound = renderSound(request.params.name)
     if (!sound) return reply.code(404).send({ error: '没有这个演示音频' })
     return reply.type('audio/wav').header('Cache-Control', DAY_CACHE).send(sound)
@@ -221,7 +232,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   }
 
+  if (options.newOrderEveryMs && options.newOrderEveryMs > 0) {
+    const timer = setInterval(() => {
+      // read afresh at every tick: a reset replaces the orders
+      if (state.merchantOrders.waiting.length < WAITING_LIMIT) newMerchantOrder(state.merchantOrders)
+    }, options.newOrderEveryMs)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+
   registerPayPage(app, state)
+  registerReportPages(app)
   if (control) registerControlRoutes(app, state, control)
   return app
 }

@@ -19,3 +19,26 @@ export function renderClip(name: string): Buffer | undefined {
   }
   return clip
 }
+
+/** How many new-order alert clips scripts/make-order-clips.mjs writes; later orders reuse them in turn. */
+export const ORDER_CLIP_COUNT = 4
+
+/** The address of the alert clip of the n-th new demo order. */
+export function orderClip(n: number): string {
+  return `/demo/media/order-${((n - 1) % ORDER_CLIP_COUNT) + 1}.wav`
+}
+
+const orderCache = new Map<number, Buffer>()
+
+/** The bytes of /demo/media/order-<n>.wav, or undefined for any other name. */
+export function renderOrderClip(name: string): Buffer | undefined {
+  const match = /^order-([1-9])\.wav$/.exec(name)
+  if (!match || Number(match[1]) > ORDER_CLIP_COUNT) return undefined
+  const n = Number(match[1])
+  let clip = orderCache.get(n)
+  if (!clip) {
+    clip = readFileSync(join(ASSETS, `order-${n}.wav`))
+    orderCache.set(n, clip)
+  }
+  return clip
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
 import { memberByToken, findAccount, reset, signIn, type DemoState } from './state'
+import { newMerchantOrder } from './fixtures/merchant-orders'
 
 /** How the next requests of one `model` are answered instead of (or on the way to) the operation. */
 export interface Script {
@@ -170,6 +171,17 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     )
     state.upgrade = { status, ...texts }
     return { ok: true }
+  })
+
+  app.post('/__demo/new-order', async (request, reply) => {
+    const b = body(request.body)
+    const count = b.count === undefined ? 1 : b.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10)
+      return reply.code(400).send({ error: 'count 必须是 1 到 10 的整数' })
+    if (b.yuyin !== undefined && typeof b.yuyin !== 'string') return reply.code(400).send({ error: 'yuyin 必须是文本' })
+    const yuyin = b.yuyin
+    const orders = Array.from({ length: count }, () => newMerchantOrder(state.merchantOrders, yuyin))
+    return { orders }
   })
 
   app.post('/__demo/login', async (request, reply) => {

@@ -10,11 +10,14 @@ const host = process.env.HOST || '127.0.0.1'
 const port = Number(apiOnly ? process.env.DEMO_PORT || 8081 : process.env.PORT || 8080)
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const serveApp = !apiOnly && hasBuiltApp(distDir)
+// the demo merchant's new orders come by themselves only when asked for: they sound in every merchant session
+const newOrderSeconds = Number(process.env.DEMO_NEW_ORDER_SECONDS) || 0
 
 const app = buildServer({
   demo: true,
   distDir: serveApp ? distDir : undefined,
   log: (line) => console.warn(`[demo] ${line}`),
+  newOrderEveryMs: newOrderSeconds > 0 ? newOrderSeconds * 1000 : undefined,
 })
 
 const BUILD_HINT = '还没有构建应用：请先运行 npm run build -- --mode demo（或 npm start），再打开本页。'
@@ -41,13 +44,16 @@ const lines = [
   '演示账号（账号 / 密码）：',
   ...ACCOUNTS.map((a) => `  ${a.account.padEnd(12)} / ${a.password}   ${a.note}`),
   `短信验证码：${DEMO_SMS_CODE}    支付密码：${DEMO_PAY_PASSWORD}`,
+  newOrderSeconds > 0
+    ? `新订单提醒：每 ${newOrderSeconds} 秒为商户王建国生成一笔新订单（DEMO_NEW_ORDER_SECONDS）`
+    : '新订单提醒：未开启；设置 DEMO_NEW_ORDER_SECONDS=20 可每 20 秒为商户王建国生成一笔新订单',
   '',
 ]
 const linkMember = findAccount(app.demoState, TOKEN_LINK_ACCOUNT)
 if (!apiOnly && linkMember) {
   const token = issueLoginToken(app.demoState.login, linkMember.member.id)
   lines.push(
-    `一次性登录链接（${linkMember.member.nickname}，用过即失效；POST /__demo/login-token 可再取一个）：`,
+    `一次性登录链接（${linkMember.member.nickname}，用过即失效；另开终端运行 npm run demo:link 可再取一个）：`,
     `  http://${shown}:${port}/#/pages/user/token?tokenlogin=${token}`,
     '',
   )

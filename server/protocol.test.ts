@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { ENDPOINT } from './app'
 import { page, register } from './protocol'
 import { appHeaders, call, formBody, testConfig, testServer, tokenFor } from './testing'
+import { ACCOUNTS } from './fixtures/members'
+import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET } from './fixtures/settings'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 
@@ -82,9 +84,8 @@ describe('token resolution', () => {
     const reply = await call(app, { model: 'member/index' }, tokenFor(app, 'member'))
     expect(reply.code).toBe(200)
     expect(reply.data).toMatchObject({ id: 1001, uname: '13800138000', is_file: 1, ismerch: 0, nickname: '林晓雯' })
-    expect(reply.data).toHaveProperty('cartcount')
-    expect(reply.data).toHaveProperty('avatar')
-    expect(reply.data).toHaveProperty('credit1')
+    // the whole record as the demo world holds it, cart count, avatar and balance included
+    expect(reply.data).toEqual(ACCOUNTS.find((account) => account.key === 'member')!.member)
   })
 
   it.each([
@@ -104,16 +105,16 @@ describe('token resolution', () => {
     expect((await call(app, { model: 'member/index' }, token)).code).toBe(300)
   })
 
-  it.each(['goeasy/friends', 'goeasy/groups', 'goeasy/group_info', 'goeasy/sysset'])(
-    '%s is member-only and answers data when signed in',
-    async (model) => {
-      app = testServer()
-      expect((await call(app, { model })).code).toBe(300)
-      const reply = await call(app, { model }, tokenFor(app, 'member'))
-      expect(reply.code).toBe(200)
-      expect(reply.data).toBeTruthy()
-    },
-  )
+  it.each([
+    ['goeasy/friends', CHAT_FRIENDS],
+    ['goeasy/groups', CHAT_GROUPS],
+    ['goeasy/group_info', CHAT_GROUP_INFO],
+    ['goeasy/sysset', CHAT_SYSSET],
+  ])('%s is member-only and answers the chat records when signed in', async (model, records) => {
+    app = testServer()
+    expect((await call(app, { model })).code).toBe(300)
+    expect(await call(app, { model }, tokenFor(app, 'member'))).toEqual({ code: 200, message: '', data: records })
+  })
 
   it('answers 700 without a bound phone and 600 with an incomplete profile where the operation asks', async () => {
     app = testServer()

@@ -63,6 +63,8 @@ interface BaseContext {
   fields: Fields
   /** the session token of the request ('' when signed out) */
   token: string
+  /** where the app reached this server ("http://127.0.0.1:8080"), for links to the demo's own pages; '' when unknown */
+  origin: string
   state: DemoState
   ok: typeof ok
   fail: typeof fail
@@ -158,7 +160,13 @@ export function shortToken(token: string): string {
 }
 
 /** Runs one operation request (already sign-checked): token resolution, member gates, then the handler. */
-export async function runOperation(state: DemoState, model: string, fields: Fields, token: string): Promise<Envelope> {
+export async function runOperation(
+  state: DemoState,
+  model: string,
+  fields: Fields,
+  token: string,
+  origin = '',
+): Promise<Envelope> {
   if (!model) return fail('缺少 model 参数')
   const op = findOperation(model)
   if (!op) return fail(`未知的操作 model：${model}`)
@@ -167,6 +175,7 @@ export async function runOperation(state: DemoState, model: string, fields: Fiel
     model,
     fields,
     token,
+    origin,
     state,
     ok,
     fail,

@@ -5,6 +5,7 @@ import { COURSE_COLLECTS, type CourseCollect } from './fixtures/courses'
 import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 import { createHomeState, type HomeState } from './fixtures/home'
+import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 
 export interface UpgradeInfo {
   status: number
@@ -41,6 +42,8 @@ export interface DemoState {
   login: LoginState
   /** the home page description, its lists, notices, articles, custom pages and reports */
   home: HomeState
+  /** the demo merchant's new orders, waiting for their spoken alert or announced */
+  merchantOrders: MerchantOrderState
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -66,6 +69,7 @@ export function createState(): DemoState {
     shareRewards: new Map(),
     login: createLoginState(),
     home: createHomeState(),
+    merchantOrders: createMerchantOrderState(),
   }
 }
 

@@ -1,14 +1,20 @@
+// the theme's custom properties first: the kit's styles and every page's read them
+import '@/styles/theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'
 import { pageTable, HOME_PATH } from '@/app/pages'
 import { App } from '@/app/app'
+import { userSession } from '@/store/user'
+import { setSessionSource } from '@/utils/session'
 import Shell from '@/app/Shell.vue'
 
 const navigator = installBrowserKit(pageTable, HOME_PATH)
 const pinia = createPinia()
 const app = createApp(Shell)
 app.use(pinia)
+// before the restore: it refreshes the counts, which read the session
+setSessionSource(userSession)
 // the session comes back from the cache before the first page draws; nothing waits for the network
 App.getStorageUserInfo()
 app.mount('#app')

@@ -1,4 +1,5 @@
 import { register } from '../protocol'
+import { linksOnThisServer } from '../report-page'
 
 const stamp = (date: Date) => {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -24,10 +25,11 @@ register({
     },
   },
   'index/get_article_detail': {
-    handle: ({ state, int, ok, fail }) => {
+    handle: ({ state, origin, int, ok, fail }) => {
       const article = state.home.articles.find((a) => a.id === int('id'))
       if (!article) return fail('文章不存在或已删除')
-      const { id, title, article_mp, article_author, createtime, content } = article
+      const { id, title, article_mp, article_author, createtime } = article
+      const content = linksOnThisServer(article.content, origin)
       return ok({ title: '文章详情', data: { id, title, article_mp, article_author, createtime, content } })
     },
   },

@@ -21,7 +21,10 @@ describe('home page operations', () => {
       'article:1',
     ])
     const urls = (data.navs as Array<{ url: string }>).map((n) => n.url)
-    expect(urls.some((u) => u.startsWith('https://'))).toBe(true)
+    // the web entry is a page of the very server that answered, at the address the app reached it by
+    const web = urls.filter((u) => /^https?:\/\//.test(u))
+    expect(web).toEqual(['http://localhost:80/demo/report/2026'])
+    expect((await app.inject({ url: new URL(web[0]!).pathname })).body).toContain('<h1>2026 酒店行业报告</h1>')
     expect(urls.filter((u) => u.startsWith('/pages/')).length).toBeGreaterThan(5)
     expect((data.notice as string[]).length).toBeGreaterThan((data.notices as unknown[]).length)
     expect(data.cube).toHaveLength(5)
@@ -65,6 +68,7 @@ describe('content operations', () => {
     expect(article.data.content).toMatch(/<h2>/)
     expect(article.data.content).toMatch(/<img /)
     expect(article.data.content).toMatch(/<a href=/)
+    expect(article.data.content).toContain('<a href="http://localhost:80/demo/report">')
     expect((await call(app, { model: 'index/get_page_detail', id: 1 })).data).toMatchObject({ title: '关于我们' })
     for (const model of ['index/get_notice_page', 'index/get_article_detail', 'index/get_page_detail']) {
       expect((await call(app, { model, id: 0 })).code).toBe(400)

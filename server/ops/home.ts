@@ -1,9 +1,16 @@
 import { register } from '../protocol'
+import { onThisServer } from '../report-page'
 
 register({
   // open to visitors: the home page draws before anyone signs in
   'index/get_index_page': {
-    handle: ({ state, ok }) => ok(state.home.description),
+    handle: ({ state, origin, ok }) => {
+      const { description } = state.home
+      return ok({
+        ...description,
+        navs: description.navs.map((nav) => ({ ...nav, url: onThisServer(nav.url, origin) })),
+      })
+    },
   },
   'index/get_recommand': {
     handle: ({ state, int, ok, page }) => ok(page(state.home.recommends, int('page', 1))),

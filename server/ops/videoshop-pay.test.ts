@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testServer, tokenFor } from '../testing'
@@ -22,7 +23,7 @@ interface Cashier {
   is_success: number
   haspaypwd: number
   money: string
-  paylist: Array<{ id: string; ispwd: number; current: string }>
+  paylist: Array<{ id: string; ispwd: number; current: string; icon: string }>
 }
 
 describe('buying a course', () => {
@@ -40,6 +41,10 @@ describe('buying a course', () => {
       ['online', 0],
     ])
     expect(cashier.paylist[0]!.current).toBe('可用余额 ¥1288.50')
+    // each way its own picture, one the app itself ships
+    const icons = cashier.paylist.map((m) => m.icon)
+    expect(new Set(icons).size).toBe(icons.length)
+    expect(icons.filter((icon) => !existsSync(new URL(`../../public${icon}`, import.meta.url)))).toEqual([])
   })
 
   it('pays from the balance with the pay password, and refuses a wrong one without charging', async () => {

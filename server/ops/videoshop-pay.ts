@@ -1,17 +1,16 @@
 import { randomBytes } from 'node:crypto'
 import { register, type MemberContext } from '../protocol'
-import { img } from '../media'
 import { markPaid, now, ORDER_STATUS_NAMES, ORDER_TABS, type CourseOrder } from '../fixtures/course-orders'
 import { CHAPTER_TYPE, findCourse, isFreeCourse, type Course } from '../fixtures/courses'
 import type { MemberRecord } from '../fixtures/members'
 import type { DemoState } from '../state'
 
-/** The pay methods of the cashier, in display order; `id` comes back as `paytype`. */
+/** The pay methods of the cashier, in display order; `id` comes back as `paytype`. Icons are the app's own drawings. */
 const PAY_METHODS = {
-  credit: { name: '余额支付', icon: img('icon', 8) },
-  wechat: { name: '微信支付', icon: img('icon', 20) },
-  alipay: { name: '支付宝支付', icon: img('icon', 32) },
-  online: { name: '在线支付', icon: img('icon', 44) },
+  credit: { name: '余额支付', icon: '/static/icon/pay/wallet.svg' },
+  wechat: { name: '微信支付', icon: '/static/icon/pay/chat.svg' },
+  alipay: { name: '支付宝支付', icon: '/static/icon/pay/zhi.svg' },
+  online: { name: '在线支付', icon: '/static/icon/pay/card.svg' },
 } as const
 
 type PayType = keyof typeof PAY_METHODS

@@ -21,10 +21,13 @@ describe('course lists', () => {
   it('pages the courses of a category and finds them by title, category or teacher', async () => {
     app = testServer()
     const inOne = COURSES.filter((c) => c.cate === 1)
-    expect((await courses({ cate: 1 })).list.map((r) => r.id)).toEqual(inOne.map((c) => c.id))
-    const all = await courses({ page: 2 })
-    expect(all.total).toBe(COURSES.length)
-    expect(all.list).toHaveLength(COURSES.length - 6)
+    // every category runs over more than one page of six, and the pages hold each of its courses once, in order
+    expect(inOne.length).toBeGreaterThan(6)
+    const pages = [await courses({ cate: 1, page: 1 }), await courses({ cate: 1, page: 2 })]
+    expect(pages.map((p) => p.list.length)).toEqual([6, inOne.length - 6])
+    expect(pages.flatMap((p) => p.list.map((r) => r.id))).toEqual(inOne.map((c) => c.id))
+    expect(pages[0]!.total).toBe(inOne.length)
+    expect((await courses({ page: 2 })).total).toBe(COURSES.length)
     expect((await courses({ keyword: '收益' })).list.length).toBeGreaterThan(1)
     expect((await courses({ keyword: '孙丽华' })).list.every((r) => [7, 8].includes(r.id))).toBe(true)
     expect(await courses({ keyword: '没有这门课' })).toMatchObject({ list: [], total: 0 })

@@ -1,6 +1,7 @@
 import { confirmDialog, getJson, getSystemInfo, onForeground, openExternal } from '@/kit'
-import { useUserStore } from '@/store/user'
+import { onMerchantSignedIn, useUserStore } from '@/store/user'
 import { upgradeUrl } from './settings'
+import { createNewOrderAlerts, type NewOrderData } from './new-orders'
 
 export interface UpgradeReply {
   status?: number | string
@@ -43,15 +44,14 @@ async function askUpgrade(): Promise<void> {
   if (update && reply.url) openExternal(reply.url)
 }
 
-/** The merchant's queue of new-order alerts. */
-export interface NewOrderAlert {
-  id?: number | string
-  [field: string]: unknown
-}
+/** What lives as long as the app: the merchant's queue of new-order alerts. */
+const globalData: NewOrderData = { newOrderList: [] }
 
 /** The application object: lives as long as the app. */
 export const App = {
-  globalData: { newOrderList: [] as NewOrderAlert[] },
+  globalData,
+  /** The merchant's new-order alerts: `getNewOrder` starts the loop (once, however often it is called). */
+  ...createNewOrderAlerts(globalData),
   /** Restores the session from the cache; once, at start, before the first page draws. */
   getStorageUserInfo(): void {
     useUserStore().getStorageUserInfo()
@@ -62,6 +62,7 @@ export const App = {
     void checkUpgrade()
   },
   launch(): void {
+    onMerchantSignedIn(() => App.getNewOrder())
     App.foreground()
     onForeground(() => App.foreground())
   },

@@ -3,6 +3,8 @@ import { setFeedback } from './feedback'
 import { vantFeedback } from './feedback-vant'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
+import { setAudio } from './audio'
+import { browserAudio } from './audio-browser'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
 import { setPreview } from './preview'
@@ -15,6 +17,7 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   setFeedback(vantFeedback())
   setSystem(browserSystem())
   setPreview(vantPreview())
+  setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)
   onForeground(() => navigator.foreground())

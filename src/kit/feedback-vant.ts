@@ -48,7 +48,12 @@ export function vantFeedback(): FeedbackPort {
     status(kind, text) {
       closeLoading()
       show(
-        showToast({ message: text, duration: 2000, className: `kit-status kit-status--${kind}`, icon: kind === 'ok' ? 'success' : 'fail' }),
+        showToast({
+          message: text,
+          duration: 2000,
+          className: `kit-status kit-status--${kind}`,
+          icon: kind === 'ok' ? 'success' : 'fail',
+        }),
         true,
       )
     },
@@ -67,17 +72,21 @@ export function vantFeedback(): FeedbackPort {
           closeDialog()
           finish(false)
         })
+        // the confirming choice comes first, so it takes Vant's first (cancel) slot and the roles swap; the keys
+        // would answer the swapped roles, and the back button already answers "no"
         showDialog({
           title,
           message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText ?? '取消',
+          cancelButtonText: confirmText,
+          confirmButtonText: cancelText ?? '取消',
           showCancelButton: true,
-          confirmButtonColor: '#024F54',
+          cancelButtonColor: 'var(--q-color-brand)',
+          confirmButtonColor: 'var(--van-text-color)',
+          keyboardEnabled: false,
           closeOnPopstate: false,
         }).then(
-          () => finish(true),
           () => finish(false),
+          () => finish(true),
         )
       })
     },

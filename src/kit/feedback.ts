@@ -84,6 +84,15 @@ export function memoryFeedback() {
 }
 
 let port: FeedbackPort = memoryFeedback()
+let changes = 0
+
+/**
+ * Counts every message, indicator and hide asked for: a caller that reads it twice learns whether anything was shown
+ * or hidden in between (an action's own loading indicator may then still be up, or may have made way for a message).
+ */
+export function feedbackMark(): number {
+  return changes
+}
 
 export function setFeedback(next: FeedbackPort): void {
   port = next
@@ -92,24 +101,35 @@ export function setFeedback(next: FeedbackPort): void {
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   if (!o.title) return
+  changes++
   port.toast({ title: o.title, duration: o.duration ?? 2000, keep: o.keep ?? false })
 }
 
 export function showLoading(options?: { title?: string }): void {
+  changes++
   port.loading(options?.title ?? '加载中')
 }
 
 export function hideAll(): void {
+  changes++
   port.hide()
 }
 
 /** The status toast of pages that report a finished action. */
 export const statusToast = {
-  ok: (text: string) => port.status('ok', text),
-  error: (text: string) => port.status('error', text),
+  ok: (text: string) => {
+    changes++
+    port.status('ok', text)
+  },
+  error: (text: string) => {
+    changes++
+    port.status('error', text)
+  },
 }
 
 /** The platform's confirm dialog; resolves true when the first (confirm) button was chosen. */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  // the dialog closes whatever toast or indicator was up
+  changes++
   return port.confirm(options)
 }

@@ -8,6 +8,7 @@ import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
 import { memoryPreview, setPreview } from './preview'
+import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -31,6 +32,93 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
+/** A clip started on the memory player; the test decides how it goes. */
+export interface FakeClip {
+  src: string
+  released: boolean
+  /** how it went, once the test said so */
+  outcome?: ClipEnd
+  /** plays to its end */
+  finish(): void
+  /** cannot be played (an address that answers 404, say) */
+  fail(): void
+  /** is refused: sound is not unlocked */
+  refuse(): void
+  /** the player has read the clip's length */
+  reportLength(ms: number): void
+}
+
+/** An audio player that plays nothing: it records the clips and notices, and the test ends each clip by hand. */
+export function memoryAudio(options: { unlocked?: boolean } = {}) {
+  const clips: FakeClip[] = []
+  const notices: NoticeText[] = []
+  let unlocked = options.unlocked ?? true
+  let waiting: Array<() => void> = []
+  const port: AudioPort & {
+    clips: FakeClip[]
+    notices: NoticeText[]
+    /** the sources of every clip started, oldest first */
+    sources(): string[]
+    /** the clip started last, while it is not released */
+    current(): FakeClip | undefined
+    /** the member touches the page */
+    touch(): void
+  } = {
+    clips,
+    notices,
+    sources: () => clips.map((clip) => clip.src),
+    current: () => {
+      const last = clips.at(-1)
+      return last && !last.released ? last : undefined
+    },
+    touch() {
+      unlocked = true
+      const run = waiting
+      waiting = []
+      for (const fn of run) fn()
+    },
+    play(src) {
+      let settle!: (end: ClipEnd) => void
+      const end = new Promise<ClipEnd>((resolve) => (settle = resolve))
+      let reportLength!: (ms: number) => void
+      const length = new Promise<number>((resolve) => (reportLength = resolve))
+      const clip: FakeClip = {
+        src,
+        released: false,
+        finish: () => go('ended'),
+        fail: () => go('failed'),
+        refuse: () => {
+          unlocked = false
+          go('locked')
+        },
+        reportLength: (ms) => reportLength(ms),
+      }
+      function go(how: ClipEnd) {
+        if (clip.released || clip.outcome) return
+        clip.outcome = how
+        settle(how)
+      }
+      clips.push(clip)
+      return {
+        end,
+        length,
+        release: () => {
+          clip.released = true
+        },
+      }
+    },
+    unlocked: () => unlocked,
+    onUnlock(fn) {
+      if (unlocked) fn()
+      else waiting.push(fn)
+    },
+    notice(text) {
+      notices.push(text)
+    },
+  }
+  return port
+}
+
 /** Installs the memory implementations of every kit service and, with rows, a mounted page stack. */
 export function installMemoryKit(options: MemoryKitOptions = {}) {
   while (closeInnermostPopup());
@@ -46,6 +134,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   const navigator = createNavigator(options.rows ?? [], history, options.homePath ?? '/pages/index')
   setNavigator(navigator)
   system.onForeground(() => navigator.foreground())
+  const audio = memoryAudio()
+  setAudio(audio)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -55,6 +145,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     preview,
     history,
     navigator,
+    audio,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')

@@ -1,21 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { getCache, storedText } from '@/kit'
 import { installMemoryKit, testRow, type MemoryKit } from '@/kit/testing'
-import { resetTransports } from '@/utils/req'
-import { fakeTransport, ok, refuse } from '@/test/fake-transport'
+import { post, resetTransports } from '@/utils/req'
+import { fakeTransport, ok, refuse, type Script } from '@/test/fake-transport'
+import { useSignIn } from '@/pages/user/use-sign-in'
+import { useTokenSignIn } from '@/pages/user/use-token-sign-in'
 import { onMerchantSignedIn, useUserStore } from './user'
 
 const Blank = defineComponent({ render: () => h('div') })
 const HOUR2 = 7200 * 1000
 
 let kit: MemoryKit
+let pinia: Pinia
 
 function boot(storage: Record<string, string> = {}) {
-  setActivePinia(createPinia())
-  kit = installMemoryKit({ storage, rows: [testRow('/pages/user/login', Blank)] })
+  pinia = createPinia()
+  setActivePinia(pinia)
+  kit = installMemoryKit({ storage, rows: [testRow('/pages/user/login', Blank), testRow('/pages/user', Blank)] })
   return useUserStore()
+}
+
+/** A start of the app on the cache as it is now. */
+function reload() {
+  const user = boot({ ...kit.storage.data })
+  user.getStorageUserInfo()
+  return user
 }
 
 beforeEach(() => boot())
@@ -109,7 +121,7 @@ describe('sign-out', () => {
 
   it('resets the fields before it returns and removes all fourteen keys in order', async () => {
     const user = boot(Object.fromEntries(KEYS.map((key) => [key, storedText('x')])))
-    user.updateUserItem('token', 'tok-1')
+    void user.signIn('tok-1')
     user.updateUserItem('userInfo', { id: 7 })
     user.updateUserItem('Sysset', { open: 1 })
     user.updateUserItem('location', { lat: 1, lng: 2 })
@@ -178,7 +190,7 @@ describe('getUserInit', () => {
   it('stores nothing and stops when member/index answers 300', async () => {
     const server = fakeTransport({ 'member/index': [refuse(300)] })
     const user = useUserStore()
-    user.updateUserItem('token', 'tok-1')
+    void user.signIn('tok-1')
     await expect(user.getUserInit()).resolves.toBeUndefined()
     expect(user.userInfo).toEqual([])
     expect(user.token).toBe('')
@@ -192,5 +204,78 @@ describe('getUserInit', () => {
     await expect(user.getUserInit()).rejects.toMatchObject({ code: 400, message: '账号已冻结' })
     expect(user.userInfo).toEqual([])
     expect(sets()).toEqual([])
+  })
+})
+
+describe('the session, in the store and the cache alike', () => {
+  const MEMBER = { id: 1001, uname: '13800138000', is_file: 1, ismerch: 0 }
+  const SETTLING: Script = {
+    'member/index': [ok(MEMBER)],
+    'goeasy/sysset': [ok({ chat: 1 })],
+    'index/get_default': [ok({ open: 1 })],
+  }
+
+  it.each<{ way: string; script: Script; enter: () => Promise<void> }>([
+    {
+      way: 'sign-in',
+      script: { 'login/login': [ok({ token: 'tok-9' })] },
+      enter: () => {
+        const { form, signIn } = useSignIn(() => true)
+        Object.assign(form, { uname: '13800138000', pwd: 'demo1234' })
+        return signIn()
+      },
+    },
+    {
+      way: 'token sign-in',
+      script: { 'index/tokenlogin': [ok({ token: 'tok-9' })] },
+      enter: () => useTokenSignIn().signIn('once'),
+    },
+  ])('$way keeps the token in both, and a reload signs the member in again', async ({ script, enter }) => {
+    vi.useFakeTimers()
+    const server = fakeTransport({ ...SETTLING, ...script })
+    const user = useUserStore()
+    await enter()
+    expect(user.token).toBe('tok-9')
+    expect(getCache('token')).toBe('tok-9')
+
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(server.sent('member/index')[0]!.headers.token).toBe('tok-9')
+    expect(user.member).toEqual(MEMBER)
+    expect(getCache('userInfo')).toBe(JSON.stringify(MEMBER))
+
+    const restored = reload()
+    expect([restored.token, restored.member, restored.isSignedIn]).toEqual(['tok-9', MEMBER, true])
+    await post('', { model: 'member/index' })
+    expect(server.requests.at(-1)!.headers.token).toBe('tok-9')
+  })
+
+  it.each([
+    { way: 'sign-out', leave: () => useUserStore().removeUserInit(), kept: [] },
+    { way: 'expiry (300)', leave: () => post('', { model: 'member/index' }), code: 300, kept: [] },
+    { way: 'expiry (500)', leave: () => post('', { model: 'member/index' }), code: 500, kept: [] },
+    // a registration forgets who was signed in, not the device's settings and place
+    { way: 'registration', leave: () => useUserStore().clearSignIn(), kept: ['Sysset', 'cartCount', 'location'] },
+  ])('$way ends it at once on screen, in the cache and across a reload', async ({ leave, code, kept }) => {
+    const signedIn = {
+      token: storedText('tok-9'),
+      userInfo: json(MEMBER),
+      Sysset: json({ open: 1 }),
+    }
+    const user = boot(signedIn)
+    user.getStorageUserInfo()
+    fakeTransport({ 'member/index': [refuse(code ?? 400)] })
+    // an open page that draws who is signed in
+    const page = mount(() => h('p', useUserStore().member.id ?? 'signed out'), { global: { plugins: [pinia] } })
+    expect(page.text()).toBe('1001')
+
+    await leave()
+    expect([user.token, user.userInfo, user.isSignedIn]).toEqual(['', [], false])
+    await nextTick()
+    expect(page.text()).toBe('signed out')
+    await vi.waitFor(() => expect(Object.keys(kit.storage.data).sort()).toEqual([...kept].sort()))
+
+    const restored = reload()
+    expect([restored.token, restored.userInfo, restored.isSignedIn]).toEqual(['', [], false])
+    page.unmount()
   })
 })

@@ -3,6 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import { getCache, removeCache, setCache } from '@/kit'
 import { base, user as userApi } from '@/api'
 import { getcartCount, getNoticeNum } from '@/utils/counts'
+import type { SessionSource } from '@/utils/session'
 import type { LocationRecord, MemberRecord } from '@/api/types'
 import { isRecord } from '@/utils/records'
 
@@ -25,6 +26,9 @@ export interface UserState {
 }
 
 export type RequestFields = Record<string, unknown>
+
+/** The fields others may set; the token changes only through signIn, clearSignIn and removeUserInit. */
+export type SettableField = Exclude<keyof UserState, 'token'>
 
 /** Seconds a location stays known. */
 export const LOCATION_LIFETIME = 7200
@@ -61,6 +65,12 @@ let merchantSignedIn: () => void = () => {}
 /** Sets what runs when a merchant has signed in (the new-order alert loop). */
 export function onMerchantSignedIn(fn: () => void): void {
   merchantSignedIn = fn
+}
+
+/** The token the cache holds; '' when none. */
+function cachedToken(): string {
+  const token = getCache('token')
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
 
 /** A cached JSON text read back; a text that does not parse counts as absent. */
@@ -105,6 +115,25 @@ export const useUserStore = defineStore('user', () => {
   function updateUserItem<K extends keyof UserState>(key: K, val: UserState[K]): void {
     fields[key].value = val
     if (key === 'location') void setCache('location', val, LOCATION_LIFETIME)
+  }
+
+  /**
+   * Starts a session with a token the server gave (sign-in, token sign-in, phone binding, account switching): the
+   * field is set at once, so the next request carries it; the cache keeps it for the next start.
+   */
+  function signIn(next: string): Promise<void> {
+    updateUserItem('token', next)
+    return setCache('token', next)
+  }
+
+  /**
+   * Forgets who is signed in, the token and the member record, in the fields and the cache alike, so that a
+   * registration carries no earlier session and a reload does not bring it back. Settings and location stay.
+   */
+  function clearSignIn(): Promise<void> {
+    updateUserItem('token', '')
+    updateUserItem('userInfo', [])
+    return Promise.all([removeCache('token'), removeCache('userInfo')]).then(() => undefined)
   }
 
   /** Sign-out: the fields are reset before this returns; the cache keys go one after another. */
@@ -176,11 +205,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** The launch restore: the session comes back from the cache without a request. */
   function getStorageUserInfo(): void {
-    const cachedToken = getCache('token')
-    updateUserItem(
-      'token',
-      typeof cachedToken === 'string' || typeof cachedToken === 'number' ? String(cachedToken) : '',
-    )
+    updateUserItem('token', cachedToken())
     let hadMember = false
     for (const key of JSON_FIELDS) {
       const value = readJson(key)
@@ -199,11 +224,18 @@ export const useUserStore = defineStore('user', () => {
     getcartCount()
   }
 
+  const { token: _token, ...settable } = fields
   return {
-    ...fields,
+    ...settable,
+    // read-only outside: a token set by hand would drift from its cache entry
+    token: computed(() => token.value),
     member,
     isSignedIn,
-    updateUserItem,
+    updateUserItem: updateUserItem as <K extends SettableField>(key: K, val: UserState[K]) => void,
+    signIn,
+    clearSignIn,
+    /** Whether the cache holds a session (the sign-in pages send such a member on). */
+    hasCachedToken: () => cachedToken() !== '',
     removeUserInit,
     getUserInfo,
     getUserFriends,
@@ -215,3 +247,14 @@ export const useUserStore = defineStore('user', () => {
     getStorageUserInfo,
   }
 })
+
+/**
+ * The session as the client and the page utilities read it; handed to them at boot. Each read asks the store of the
+ * moment, so a fresh Pinia (a test's) is read as well.
+ */
+export const userSession: SessionSource = {
+  token: () => useUserStore().token,
+  member: () => useUserStore().member,
+  chatSettings: () => useUserStore().userFriendsSysset,
+  onSessionLost: () => void useUserStore().removeUserInit(),
+}

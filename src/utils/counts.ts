@@ -1,12 +1,12 @@
 import { setCache } from '@/kit'
-import { useUserStore } from '@/store/user'
+import { session } from './session'
 
 /**
  * Refreshes the cart count (cache "cartCount") from the member record the session holds, 0 when signed out; no
  * screen shows it, so nothing is asked of the server.
  */
 export function getcartCount(): void {
-  const count = useUserStore().member.cartcount
+  const count = session().member().cartcount
   void setCache('cartCount', count === undefined || count === null || count === '' ? 0 : count)
 }
 
@@ -15,9 +15,8 @@ export function getcartCount(): void {
  * the session holds; when neither carries one the count is kept.
  */
 export function getNoticeNum(): void {
-  const user = useUserStore()
-  const member = user.member
-  const chat = user.userFriendsSysset as { unread_total?: unknown } | null
+  const member = session().member()
+  const chat = session().chatSettings() as { unread_total?: unknown } | null | undefined
   const count =
     member.unreadTotal ?? member.unread_total ?? (chat && typeof chat === 'object' ? chat.unread_total : undefined)
   if (typeof count === 'number' || (typeof count === 'string' && count !== '')) void setCache('unreadTotal', count)

@@ -158,23 +158,82 @@ describe('list life cycle', () => {
     expect(list.rows.value).toEqual([{ id: 9 }])
   })
 
-  it.each(['refresh', 'changeFilter'] as const)('drops a page that arrives after a %s', async (restart) => {
-    const late = deferred<PagedReply<Row>>()
-    const fetch = vi.fn<(page: number) => Promise<PagedReply<Row>>>()
-    fetch
-      .mockResolvedValueOnce({ list: [{ id: 1 }], total: 3 })
-      .mockReturnValueOnce(late.promise)
-      .mockResolvedValueOnce({ list: [{ id: 10 }, { id: 11 }], total: 2 })
-    const list = usePagedList<Row>(fetch)
-    await list.load()
-    // page 2 is still on its way when the member pulls down or changes the tab
-    const stale = list.more()
-    await (restart === 'refresh' ? list.refresh() : list.changeFilter({ cate: 2 }))
-    late.resolve({ list: [{ id: 2 }, { id: 3 }], total: 3 })
-    await stale
-    expect(list.rows.value.map((row) => row.id)).toEqual([10, 11])
-    expect([list.status.value, list.page.value]).toEqual(['nomore', 1])
+  describe('verbs that start page 1 again, on a list that was complete', () => {
+    type List = ReturnType<typeof usePagedList<Row, { cate: number }>>
+    it.each<{
+      name: string
+      /** gives back the load it started, if it started one */
+      verb: (list: List) => Promise<void> | void
+      meanwhile: { ids: number[]; status: string; page: number; cate: number }
+    }>([
+      {
+        name: 'reload asks at once and keeps the rows until page 1 replaces them',
+        verb: (list) => list.reload(),
+        meanwhile: { ids: [1, 2, 3], status: 'loading', page: 1, cate: 1 },
+      },
+      {
+        name: 'rewind keeps the rows and asks nothing until the next load',
+        verb: (list) => list.rewind(),
+        meanwhile: { ids: [1, 2, 3], status: 'loadmore', page: 1, cate: 1 },
+      },
+      {
+        name: 'reset clears the rows, takes the new filter and asks nothing until the next load',
+        verb: (list) => list.reset({ cate: 4 }),
+        meanwhile: { ids: [], status: 'loadmore', page: 1, cate: 4 },
+      },
+    ])('$name', async ({ verb, meanwhile }) => {
+      const { fetch, asked } = fakePages([
+        [2, 3],
+        [1, 3],
+        [2, 2],
+      ])
+      const list = usePagedList<Row, { cate: number }>(fetch, { filters: { cate: 1 } })
+      await list.load()
+      await list.more()
+      expect(list.status.value).toBe('nomore')
+
+      const asking = verb(list)
+      const state = () => ({
+        ids: list.rows.value.map((row) => row.id),
+        status: list.status.value,
+        page: list.page.value,
+        cate: list.filters.cate,
+      })
+      expect(state()).toEqual(meanwhile)
+      await (asking ?? list.load())
+      expect(state()).toEqual({ ids: [4, 5], status: 'nomore', page: 1, cate: meanwhile.cate })
+      expect(asked).toEqual([
+        { page: 1, filters: { cate: 1 } },
+        { page: 2, filters: { cate: 1 } },
+        { page: 1, filters: { cate: meanwhile.cate } },
+      ])
+    })
   })
+
+  it.each(['refresh', 'changeFilter', 'reload', 'rewind', 'reset'] as const)(
+    'drops a page that arrives after a %s',
+    async (restart) => {
+      const late = deferred<PagedReply<Row>>()
+      const fetch = vi.fn<(page: number) => Promise<PagedReply<Row>>>()
+      fetch
+        .mockResolvedValueOnce({ list: [{ id: 1 }], total: 3 })
+        .mockReturnValueOnce(late.promise)
+        .mockResolvedValueOnce({ list: [{ id: 10 }, { id: 11 }], total: 2 })
+      const list = usePagedList<Row>(fetch)
+      await list.load()
+      // page 2 is still on its way when the member pulls down or changes the tab
+      const stale = list.more()
+      if (restart === 'changeFilter') await list.changeFilter({ cate: 2 })
+      else if (restart === 'rewind' || restart === 'reset') {
+        list[restart]()
+        await list.load()
+      } else await list[restart]()
+      late.resolve({ list: [{ id: 2 }, { id: 3 }], total: 3 })
+      await stale
+      expect(list.rows.value.map((row) => row.id)).toEqual([10, 11])
+      expect([list.status.value, list.page.value]).toEqual(['nomore', 1])
+    },
+  )
 
   it('changes a filter: clears the list, scrolls to the top and loads page 1 with the new filter', async () => {
     const scroller = { scrollTo: vi.fn() }

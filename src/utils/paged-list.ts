@@ -1,4 +1,4 @@
-import { nextTick, reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
+import { computed, nextTick, reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
 import {
   hideAll,
   onLoad,
@@ -35,28 +35,50 @@ export interface PagedListOptions<F extends Filters> {
   clearOnEmptyFirstPage?: boolean
   /**
    * while the rows drawn so far do not fill the page, the next page is asked for at once (such a page cannot be
-   * scrolled to its end); default true
+   * scrolled to its end); default true. A list that never pages at a bottom (the home shelf, always page 1) turns
+   * it off.
    */
   fillPage?: boolean
 }
 
+/**
+ * One list's state and the verbs that change it. The state is read-only outside: only the verbs write the rows, the
+ * page and the load-more state, so every list keeps the same rules. `filters` is the request's own record: a page
+ * may set a filter before the list's first load; a change that starts the list again goes through `changeFilter`
+ * or `reset`.
+ */
 export interface PagedList<Row, F extends Filters = Filters> {
-  rows: Ref<Row[]>
-  num: Ref<number | string | undefined>
-  total: Ref<number>
-  pagesize: Ref<number | string | undefined>
-  nodata: Ref<boolean>
-  status: Ref<LoadStatus>
-  page: Ref<number>
+  /** the rows, in server order; a page may mark a row in place (a tick, a collected flag) */
+  readonly rows: Readonly<Ref<readonly Row[]>>
+  readonly num: Readonly<Ref<number | string | undefined>>
+  readonly total: Readonly<Ref<number>>
+  readonly pagesize: Readonly<Ref<number | string | undefined>>
+  /** the server reported `total` 0: the empty state shows in place of the rows and the footer */
+  readonly nodata: Readonly<Ref<boolean>>
+  readonly status: Readonly<Ref<LoadStatus>>
+  /** the page last asked for */
+  readonly page: Readonly<Ref<number>>
   filters: UnwrapNestedRefs<F>
   /** loads the current page (nothing once the list is complete) */
   load(): Promise<void>
   /** reached the bottom: the next page */
   more(): Promise<void>
-  /** pull-down: page 1 again, the refresh indicator stopped at once */
+  /** pull-down: page 1 again from no rows, the refresh indicator stopped at once */
   refresh(): Promise<void>
-  /** a tab or filter change: page 1 of the new filter, scrolled to the top */
+  /** a tab or filter change: page 1 of the new filter from no rows, scrolled to the top */
   changeFilter(patch: Partial<F>): Promise<void>
+  /**
+   * Page 1 again, also after the list was complete; the rows stay drawn until page 1 replaces them. For a list that
+   * is asked again in place (on show, on a pull-down of a page that has more than this list).
+   */
+  reload(): Promise<void>
+  /** Back to page 1 and "loadmore" with the rows kept until page 1 replaces them; asks nothing. */
+  rewind(): void
+  /**
+   * Back to the start: the filters patched, no rows, no empty state, "loadmore", page 1; asks nothing. For a page
+   * that has something to ask before the list's new first page (a tab's description).
+   */
+  reset(patch?: Partial<F>): void
 }
 
 function isReply<Row>(reply: unknown): reply is PagedReply<Row> {
@@ -144,29 +166,55 @@ export function usePagedList<Row, F extends Filters = Filters>(
     return load()
   }
 
-  function restart(nextStatus: LoadStatus): void {
+  // a page still on its way from before is dropped, whatever it would have done
+  function rewind(): void {
     generation++
     running = false
-    rows.value = []
-    nodata.value = false
-    status.value = nextStatus
+    status.value = 'loadmore'
     page.value = 1
   }
 
+  function reset(patch: Partial<F> = {}): void {
+    Object.assign(filters, patch)
+    rewind()
+    rows.value = []
+    nodata.value = false
+  }
+
+  function reload(): Promise<void> {
+    rewind()
+    return load()
+  }
+
   function refresh(): Promise<void> {
-    restart('loading')
+    reset()
     stopPullDownRefresh()
     return load()
   }
 
   function changeFilter(patch: Partial<F>): Promise<void> {
-    Object.assign(filters, patch)
-    restart('loadmore')
+    reset(patch)
     pageScrollTo(0)
     return load()
   }
 
-  return { rows, num, total, pagesize, nodata, status, page, filters, load, more, refresh, changeFilter }
+  return {
+    rows: computed(() => rows.value),
+    num: computed(() => num.value),
+    total: computed(() => total.value),
+    pagesize: computed(() => pagesize.value),
+    nodata: computed(() => nodata.value),
+    status: computed(() => status.value),
+    page: computed(() => page.value),
+    filters,
+    load,
+    more,
+    refresh,
+    changeFilter,
+    reload,
+    rewind,
+    reset,
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import qs from 'qs'
 import { defineComponent, h } from 'vue'
-import { getCache, hideAll, setCache } from '@/kit'
+import { getCache, hideAll } from '@/kit'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
 import { useUserStore } from '@/store/user'
 import { fakeTransport, ok, refuse, type FakeAnswer } from '@/test/fake-transport'
@@ -56,7 +56,7 @@ describe('request headers', () => {
     { name: 'signed in', token: 'tok-1', sign: SIGNED_IN },
   ])('signs with the token of the moment: $name', async ({ token, sign }) => {
     const server = fakeTransport({ 'member/index': [ok({})] })
-    useUserStore().updateUserItem('token', token)
+    void useUserStore().signIn(token)
     await post('', { model: 'member/index' })
     expect(server.requests[0]?.headers).toEqual({
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -125,8 +125,7 @@ describe('reply codes', () => {
       vi.useFakeTimers()
       fakeTransport({ 'x/y': [refuse(code, code === 600 || code === 700 ? message : '登录过期')] })
       const user = useUserStore()
-      user.updateUserItem('token', 'tok-1')
-      await setCache('token', 'tok-1')
+      await user.signIn('tok-1')
 
       await expect(post('', { model: 'x/y' })).resolves.toBeUndefined()
       hideAll() // the page's own hideAll right after must not erase the message
@@ -144,7 +143,7 @@ describe('reply codes', () => {
   it('clears the session and opens the sign-in page once for refusals that arrive together', async () => {
     vi.useFakeTimers()
     fakeTransport({ 'a/a': [refuse(300)], 'b/b': [refuse(500)], 'c/c': [refuse(300)] })
-    useUserStore().updateUserItem('token', 'tok-1')
+    void useUserStore().signIn('tok-1')
     await Promise.all(['a/a', 'b/b', 'c/c'].map((model) => post('', { model })))
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
@@ -164,7 +163,7 @@ describe('reply codes', () => {
     { name: 'an HTTP error status', answer: { status: 502, body: JSON.stringify(refuse(300)) } },
   ])('a transport failure ($name) rejects and shows and changes nothing', async ({ answer }) => {
     fakeTransport({ 'x/y': [answer] })
-    useUserStore().updateUserItem('token', 'tok-1')
+    void useUserStore().signIn('tok-1')
     const result = await outcome(post('', { model: 'x/y' }))
     expect(result).toHaveProperty('error')
     expect(kit.feedback.events).toEqual([])
@@ -206,7 +205,7 @@ describe('reply codes', () => {
 describe('uploadFile', () => {
   it('sends the default headers and fields and completes with data', async () => {
     const server = fakeTransport({}, [{ body: JSON.stringify({ code: 200, data: { file: '/uploads/a.png' } }) }])
-    useUserStore().updateUserItem('token', 'tok-1')
+    void useUserStore().signIn('tok-1')
     await expect(uploadFile('', { filePath: 'blob:pic' })).resolves.toEqual({ file: '/uploads/a.png' })
     expect(server.uploads[0]).toMatchObject({
       url: '/api/returndata.php',

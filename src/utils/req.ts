@@ -1,10 +1,9 @@
 import { md5 } from 'js-md5'
 import qs from 'qs'
 import { hideAll, showToast } from '@/kit'
-import { SiteSettings } from '@/app/settings'
-import { useConfigStore } from '@/store/config'
-import { useUserStore } from '@/store/user'
+import { clientSettings, SiteSettings } from '@/app/settings'
 import { goUrl } from './navigation'
+import { session } from './session'
 import type { ModelRequest, ResponseEnvelope, UploadReply } from '@/api/types'
 
 /** What a transport hands back: the HTTP status and, only when asked for, the body text. */
@@ -136,15 +135,9 @@ export function makeSign(clientId: string, token: string, clientSecret: string):
 }
 
 function identity() {
-  const config = useConfigStore()
-  const token = useUserStore().token
-  return {
-    token,
-    clientId: config.client_id,
-    clientSecret: config.client_secret,
-    uniacid: String(config.uniacid),
-    sign: makeSign(config.client_id, token, config.client_secret),
-  }
+  const token = session().token()
+  const { client_id: clientId, client_secret: clientSecret, uniacid } = clientSettings
+  return { token, clientId, clientSecret, uniacid: String(uniacid), sign: makeSign(clientId, token, clientSecret) }
 }
 
 /** The headers of every request, read afresh so that a token stored just before is used. */
@@ -265,7 +258,7 @@ function handleEnvelope<T>(envelope: Envelope): T | undefined {
     case 500:
       hideAll()
       if (!pendingJumps.has(SIGN_IN_ROUTE)) {
-        void useUserStore().removeUserInit()
+        session().onSessionLost()
         msgError(SESSION_LOST_TEXT)
         jumpLater(SIGN_IN_ROUTE)
       }

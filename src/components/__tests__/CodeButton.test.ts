@@ -16,7 +16,7 @@ describe('CodeButton', () => {
     wrapper.vm.start()
     await vi.advanceTimersByTimeAsync(1000)
     expect(button.text()).toBe('59s后重新获取')
-    expect(button.attributes('disabled')).toBeDefined()
+    expect(button.attributes('disabled')).toBe('')
     await button.trigger('click')
     expect(wrapper.emitted('tap')).toHaveLength(1)
 

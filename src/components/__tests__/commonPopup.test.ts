@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installMemoryKit, settle, testRow } from '@/kit/testing'
 import { hasOpenPopup, closeInnermostPopup } from '@/kit'
+import { openStack } from '@/test/open-page'
 import commonPopup from '../commonPopup.vue'
 import { POPUP_PRESETS, type PopupType } from '../popup-presets'
-import { patchHappyDomNodeName } from '../rich-text/happy-dom-node-name'
-
-patchHappyDomNodeName()
-
-const Blank = defineComponent({ render: () => h('div') })
 
 async function openPopup(props: Record<string, unknown> = {}) {
   const wrapper = mount(commonPopup, { props, global: { stubs: { teleport: true } } })
@@ -94,22 +89,13 @@ describe('commonPopup', () => {
     { type: 'NONE_LOGIN', route: '/pages/user/login' },
     { type: 'WANSHAN', route: '/pages/user/wanshan' },
   ])('$type: its confirm button closes the popup and opens $route', async ({ type, route }) => {
-    const kit = installMemoryKit({
-      rows: [
-        testRow('/pages/index', Blank, { isTab: true }),
-        testRow('/pages/user/login', Blank),
-        testRow('/pages/user/wanshan', Blank),
-      ],
-    })
-    kit.mount()
-    await kit.navigator.reLaunch('/pages/index')
+    const stack = await openStack('/pages/index')
     const wrapper = await openPopup({ type })
     await wrapper.find('[data-test="popup-confirm"]').trigger('click')
-    await settle()
+    await stack.settle()
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
-    expect(kit.navigator.stack.map((entry) => entry.route.path)).toEqual(['/pages/index', route])
-    kit.unmount()
+    expect(stack.routes()).toEqual(['/pages/index', route])
   })
 
   it('is closed by the back button while open', async () => {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { h, type Component } from 'vue'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installMemoryKit, settle, testRow } from '@/kit/testing'
+import { openStack, type StackOptions } from '@/test/open-page'
 import LoadMore from '../LoadMore.vue'
 import EmptyState from '../EmptyState.vue'
 import PageHeader from '../PageHeader.vue'
 import RichText from '../RichText.vue'
-import { patchHappyDomNodeName } from '../rich-text/happy-dom-node-name'
-
-patchHappyDomNodeName()
-
-const Blank: Component = { render: () => h('div') }
 
 describe('LoadMore', () => {
   it.each([
@@ -37,38 +32,25 @@ describe('EmptyState', () => {
 })
 
 describe('PageHeader', () => {
-  function world() {
-    const Page: Component = { render: () => h(PageHeader) }
-    const kit = installMemoryKit({
-      rows: [
-        testRow('/pages/index', Blank, { isTab: true }),
-        testRow('/pages/a', Page, { title: '公告列表' }),
-        testRow('/pages/b', Blank),
-      ],
-    })
-    kit.mount()
-    return kit
+  /** The header drawn as the page of the notice list, whose page-table title is "公告列表". */
+  const world = (options: StackOptions = {}) =>
+    openStack('/pages/notice/list', { draw: { '/pages/notice/list': { render: () => h(PageHeader) } }, ...options })
+  const tapBack = async (stack: Awaited<ReturnType<typeof world>>) => {
+    stack.kit.topElement()!.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
+    await stack.settle()
   }
-  const paths = (kit: ReturnType<typeof world>) => kit.navigator.stack.map((entry) => entry.route.path)
 
   it('shows the page-table title and returns one page', async () => {
-    const kit = world()
-    await kit.navigator.reLaunch('/pages/index')
-    await kit.navigator.navigateTo('/pages/a')
-    await settle()
-    expect(kit.topElement()!.querySelector('h1')!.textContent).toBe('公告列表')
-    kit.topElement()!.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
-    await settle()
-    expect(paths(kit)).toEqual(['/pages/index'])
+    const stack = await world()
+    expect(stack.kit.topElement()!.querySelector('h1')!.textContent).toBe('公告列表')
+    await tapBack(stack)
+    expect(stack.routes()).toEqual(['/pages/index'])
   })
 
   it('switches to the home tab when its page is the only one open', async () => {
-    const kit = world()
-    await kit.navigator.reLaunch('/pages/a')
-    await settle()
-    kit.topElement()!.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
-    await settle()
-    expect(paths(kit)).toEqual(['/pages/index'])
+    const stack = await world({ from: [] })
+    await tapBack(stack)
+    expect(stack.routes()).toEqual(['/pages/index'])
   })
 
   it('draws no arrow with back false and takes a title of its own', () => {
@@ -80,15 +62,7 @@ describe('PageHeader', () => {
 
 describe('RichText', () => {
   it('opens a tapped link through the app and keeps the webview where it is', async () => {
-    const kit = installMemoryKit({
-      rows: [
-        testRow('/pages/index', Blank, { isTab: true }),
-        testRow('/pages/notice', Blank),
-        testRow('/pages/web', Blank),
-      ],
-    })
-    kit.mount()
-    await kit.navigator.reLaunch('/pages/index')
+    const stack = await openStack('/pages/index')
     const wrapper = mount(RichText, {
       props: {
         html: '<p>见<a href="/pages/notice?id=3"><b>公告</b></a>和<a href="https://example.com/x">官网</a></p>',
@@ -101,11 +75,11 @@ describe('RichText', () => {
       return event.defaultPrevented
     }
     expect(click('b')).toBe(true)
-    await settle()
-    expect(kit.navigator.top()!.url).toBe('/pages/notice?id=3')
+    await stack.settle()
+    expect(stack.url()).toBe('/pages/notice?id=3')
     expect(click('a[href^="https"]')).toBe(true)
-    await settle()
-    expect(kit.navigator.top()!.url).toBe(`/pages/web?src=${encodeURIComponent('https://example.com/x')}`)
+    await stack.settle()
+    expect(stack.url()).toBe(`/pages/web?src=${encodeURIComponent('https://example.com/x')}`)
   })
 
   it('fades a picture in once it has loaded', async () => {

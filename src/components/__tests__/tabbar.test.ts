@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installMemoryKit, settle, testRow } from '@/kit/testing'
+import { openStack } from '@/test/open-page'
 import { configInfo } from '@/app/settings'
 import tabbar from '../tabbar.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
-
-async function onTab(path: string) {
-  const kit = installMemoryKit({
-    rows: ['/pages/index', '/pages/videoshop', '/pages/user']
-      .map((p) => testRow(p, Blank, { isTab: true }))
-      .concat(testRow('/pages/a', Blank)),
-  })
-  kit.mount()
-  await kit.navigator.reLaunch(path)
-  return kit
-}
 
 const hex = (color: string) =>
   color.startsWith('rgb')
@@ -28,7 +14,7 @@ const hex = (color: string) =>
 
 describe('tabbar', () => {
   it('marks the current item with its selected icon and the primary colour, the others plain in the second colour', async () => {
-    await onTab('/pages/user')
+    await openStack('/pages/user')
     const items = mount(tabbar, { props: { cur: 2 } }).findAll('[data-test="tabbar-item"]')
     expect(items.map((item) => item.text())).toEqual(['首页', 'Vantrel', '我的'])
     expect(
@@ -45,22 +31,22 @@ describe('tabbar', () => {
   })
 
   it('switches to the tapped tab, closing the pages above', async () => {
-    const kit = await onTab('/pages/user')
-    await kit.navigator.navigateTo('/pages/a')
+    const stack = await openStack('/pages/user')
+    await stack.go('/pages/notice/list')
     const wrapper = mount(tabbar, { props: { cur: 2 } })
     await wrapper.findAll('[data-test="tabbar-item"]')[0]!.trigger('click')
-    await settle()
-    expect(kit.navigator.stack.map((entry) => entry.route.path)).toEqual(['/pages/index'])
+    await stack.settle()
+    expect(stack.routes()).toEqual(['/pages/index'])
   })
 
   it('does nothing when the current item is tapped', async () => {
-    const kit = await onTab('/pages/user')
-    const before = kit.navigator.top()
+    const { kit, entry, settle } = await openStack('/pages/user')
+    const before = entry()
     const synced = kit.history.urls.length
     const wrapper = mount(tabbar, { props: { cur: 2 } })
     await wrapper.findAll('[data-test="tabbar-item"]')[2]!.trigger('click')
     await settle()
-    expect(kit.navigator.top()).toBe(before)
+    expect(entry()).toBe(before)
     expect(kit.history.urls).toHaveLength(synced)
   })
 })

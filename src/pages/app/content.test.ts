@@ -1,24 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
-import Article from './article.vue'
-import CustomPage from './page.vue'
-import Complain from './complain.vue'
-import Web from '../web.vue'
+import { describe, expect, it, vi } from 'vitest'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type PageOptions, type Replies } from '@/test/open-page'
+import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import { frameSandbox, webAddress } from '../web-address'
-
-const Blank = defineComponent({ render: () => h('div') })
-
-let kit: MemoryKit
-let server: FakeServer
-
-afterEach(() => {
-  kit?.unmount()
-  server?.restore()
-  vi.useRealTimers()
-})
 
 const ARTICLE = {
   title: '文章详情',
@@ -33,68 +17,45 @@ const ARTICLE = {
 }
 const COMPLAIN = { id: 502, title: '收益经理的一天', statuslist: [{ name: '内容不实' }, { name: '广告营销' }] }
 
-async function world(script: Script = {}) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/app/article', Article),
-      testRow('/pages/app/page', CustomPage),
-      testRow('/pages/app/complain', Complain),
-      testRow('/pages/web', Web, { refresh: true, navigationStyle: 'default' }),
-    ],
-  })
-  server = fakeTransport({
-    'index/get_article_detail': [ok(ARTICLE)],
-    'index/get_complain_page': [(fields) => (fields.type === 'page' ? ok(COMPLAIN) : ok('举报成功'))],
-    ...script,
-  })
-  kit.mount()
-  await kit.navigator.reLaunch('/pages/index')
-  await settle()
+const REPLIES: Replies = {
+  'index/get_article_detail': ok(ARTICLE),
+  'index/get_complain_page': (fields) => (fields.type === 'page' ? ok(COMPLAIN) : ok('举报成功')),
 }
 
-async function open(url: string) {
-  await kit.navigator.navigateTo(url)
-  await settle()
-}
-
-const top = () => kit.topElement()!
-const one = <T extends HTMLElement = HTMLElement>(test: string) => top().querySelector<T>(`[data-test="${test}"]`)
-const paths = () => kit.navigator.stack.map((entry) => entry.route.path)
+/** Opens a page of the content area; the report page opened from an article is drawn too. */
+const open = (url: string, replies: Replies = {}, options: PageOptions = {}) =>
+  openPage(url, { ...REPLIES, ...replies }, { real: ['/pages/app/complain'], ...options })
 
 describe('article page', () => {
   it('shows the loading screen until the reply, then the article and its report button', async () => {
     const held = deferred<ReturnType<typeof ok>>()
-    await world({ 'index/get_article_detail': [held.promise] })
-    await open('/pages/app/article?id=502')
-    expect(top().querySelector('.page-loading')).not.toBeNull()
+    const page = await open('/pages/app/article?id=502', { 'index/get_article_detail': held.promise })
+    expect(page.find('.page-loading')).not.toBeNull()
     held.resolve(ok(ARTICLE))
-    await settle()
-    expect(top().querySelector('.page-loading')).toBeNull()
-    expect(top().querySelector('h1')!.textContent).toBe('文章详情')
-    expect(top().querySelector('.article__meta')!.textContent).toContain('栖岚学院刘洋2026-12-20举报')
-    expect(top().querySelector('.rich-text h2')!.textContent).toBe('一、现状')
-    one('report')!.click()
-    await settle()
-    expect(kit.navigator.top()!.url).toBe('/pages/app/complain?id=502')
+    await page.settle()
+    expect(page.find('.page-loading')).toBeNull()
+    expect(page.find('h1')!.textContent).toBe('文章详情')
+    expect(page.find('.article__meta')!.textContent).toContain('栖岚学院刘洋2026-12-20举报')
+    expect(page.find('.rich-text h2')!.textContent).toBe('一、现状')
+    await page.tap('@report')
+    expect(page.url()).toBe('/pages/app/complain?id=502')
   })
 
   it('leaves the author out when it is empty, and asks with id 0 without one', async () => {
-    await world({ 'index/get_article_detail': [ok({ ...ARTICLE, data: { ...ARTICLE.data, article_author: '' } })] })
-    await open('/pages/app/article')
-    expect(server.sent('index/get_article_detail')[0]!.fields.id).toBe('0')
-    expect(one('article-author')).toBeNull()
-    expect(top().querySelector('.article__meta')!.textContent).toContain('栖岚学院2026-12-20')
+    const page = await open('/pages/app/article', {
+      'index/get_article_detail': ok({ ...ARTICLE, data: { ...ARTICLE.data, article_author: '' } }),
+    })
+    expect(page.sent('index/get_article_detail')[0]!.fields.id).toBe('0')
+    expect(page.find('@article-author')).toBeNull()
+    expect(page.find('.article__meta')!.textContent).toContain('栖岚学院2026-12-20')
   })
 
   it('keeps the loading screen when the article cannot be had', async () => {
-    await world({ 'index/get_article_detail': [refuse(400, '文章不存在或已删除')] })
-    await open('/pages/app/article?id=9')
-    expect(top().querySelector('.page-loading')).not.toBeNull()
-    expect(kit.feedback.toasts()).toEqual(['文章不存在或已删除'])
+    const page = await open('/pages/app/article?id=9', {
+      'index/get_article_detail': refuse(400, '文章不存在或已删除'),
+    })
+    expect(page.find('.page-loading')).not.toBeNull()
+    expect(page.toasts()).toEqual(['文章不存在或已删除'])
   })
 })
 
@@ -104,20 +65,19 @@ describe('custom page', () => {
     { query: '&no=', header: true },
     { query: '', header: true },
   ])('id 3$query: header $header', async ({ query, header }) => {
-    await world({ 'index/get_page_detail': [ok({ title: '隐私政策', data: { content: '<p>条款</p>' } })] })
-    await open(`/pages/app/page?id=3${query}`)
-    expect(server.sent('index/get_page_detail')[0]!.fields.id).toBe('3')
-    expect(top().querySelector('.page-header') !== null).toBe(header)
-    expect(top().querySelector('.rich-text')!.textContent).toBe('条款')
+    const page = await open(`/pages/app/page?id=3${query}`, {
+      'index/get_page_detail': ok({ title: '隐私政策', data: { content: '<p>条款</p>' } }),
+    })
+    expect(page.sent('index/get_page_detail')[0]!.fields.id).toBe('3')
+    expect(page.find('.page-header') !== null).toBe(header)
+    expect(page.find('.rich-text')!.textContent).toBe('条款')
   })
 
   it('a page without its header that cannot be had shows the header, whose back arrow leaves it', async () => {
-    await world({ 'index/get_page_detail': [refuse(400, '页面不存在')] })
-    await open('/pages/app/page?id=9&no=1')
-    expect(top().querySelector('.page-loading')).not.toBeNull()
-    top().querySelector<HTMLElement>('.page-header button')!.click()
-    await settle()
-    expect(paths()).toEqual(['/pages/index'])
+    const page = await open('/pages/app/page?id=9&no=1', { 'index/get_page_detail': refuse(400, '页面不存在') })
+    expect(page.find('.page-loading')).not.toBeNull()
+    await page.tap('.page-header button')
+    expect(page.routes()).toEqual(['/pages/index'])
   })
 })
 
@@ -131,6 +91,18 @@ describe('in-app browser', () => {
     { query: {}, address: '' },
   ])('decodes $query.src by type $query.type', ({ query, address }) => {
     expect(webAddress(query).address).toBe(address)
+  })
+
+  it.each([
+    {
+      address: 'http://127.0.0.1:8080/demo/report/2026',
+      app: 'http://127.0.0.1:8080/',
+      shown: 'http://127.0.0.1:8080/demo/report/2026',
+    },
+    { address: 'http://127.0.0.1:9090/a', app: 'http://127.0.0.1:8080/', shown: 'https://127.0.0.1:9090/a' },
+    { address: 'http://app.qelmora.cn/a', app: 'https://app.qelmora.cn/', shown: 'https://app.qelmora.cn/a' },
+  ])('keeps plain http only for the origin the app came from: $address', ({ address, app, shown }) => {
+    expect(webAddress({ src: address, type: '1' }, app)).toEqual({ address: shown, allowed: true })
   })
 
   it.each([
@@ -157,21 +129,19 @@ describe('in-app browser', () => {
     { url: '/pages/web?src=javascript%3Aalert(1)', frame: null, empty: true },
     { url: '/pages/web', frame: null, empty: false },
   ])('$url', async ({ url, frame, empty }) => {
-    await world()
-    await open(url)
-    expect(one<HTMLIFrameElement>('web-frame')?.getAttribute('src') ?? null).toBe(frame)
-    expect(top().querySelector('.empty-state') !== null).toBe(empty)
-    expect(server.requests).toHaveLength(0)
+    const page = await open(url)
+    expect(page.find<HTMLIFrameElement>('@web-frame')?.getAttribute('src') ?? null).toBe(frame)
+    expect(page.find('.empty-state') !== null).toBe(empty)
+    expect(page.server.requests).toHaveLength(0)
   })
 
   it('shows a loading state over the frame until it has loaded', async () => {
-    await world()
-    await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
-    expect(one('web-loading')).not.toBeNull()
-    one('web-frame')!.dispatchEvent(new Event('load'))
-    await settle()
-    expect(one('web-loading')).toBeNull()
-    expect(one('web-frame')).not.toBeNull()
+    const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    expect(page.find('@web-loading')).not.toBeNull()
+    page.find('@web-frame')!.dispatchEvent(new Event('load'))
+    await page.settle()
+    expect(page.find('@web-loading')).toBeNull()
+    expect(page.find('@web-frame')).not.toBeNull()
   })
 
   it.each([
@@ -195,149 +165,119 @@ describe('in-app browser', () => {
     },
   ])('says why and where after $after, in place of the frame', async ({ url, after, text, address }) => {
     vi.useFakeTimers()
-    await world()
-    await open(url)
-    if (after !== 'nothing') expect(one('web-failed')).toBeNull()
+    const page = await open(url)
+    if (after !== 'nothing') expect(page.find('@web-failed')).toBeNull()
     if (after === 'time-out') {
-      vi.advanceTimersByTime(14999)
-      await settle()
-      expect(one('web-loading')).not.toBeNull()
-      vi.advanceTimersByTime(1)
+      await page.flush(14999)
+      expect(page.find('@web-loading')).not.toBeNull()
+      await page.flush(1)
     }
     if (after === 'refusal') {
-      one('web-frame')!.dispatchEvent(new Event('load'))
+      page.find('@web-frame')!.dispatchEvent(new Event('load'))
       document.dispatchEvent(
         Object.assign(new Event('securitypolicyviolation'), {
           effectiveDirective: 'frame-src',
           blockedURI: 'http://m.example.cn/',
         }),
       )
+      await page.settle()
     }
-    await settle()
-    expect(one('web-failed')!.textContent).toContain(text)
-    expect(one('web-failed')!.textContent).toContain(address)
-    expect(one('web-loading')).toBeNull()
-    expect(one('web-frame')).toBeNull()
+    expect(page.find('@web-failed')!.textContent).toContain(text)
+    expect(page.find('@web-failed')!.textContent).toContain(address)
+    expect(page.find('@web-loading')).toBeNull()
+    expect(page.find('@web-frame')).toBeNull()
   })
 
   it('a frame that loaded in time is not taken away by the time-out', async () => {
     vi.useFakeTimers()
-    await world()
-    await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
-    one('web-frame')!.dispatchEvent(new Event('load'))
-    vi.advanceTimersByTime(20000)
-    await settle()
-    expect(one('web-frame')).not.toBeNull()
-    expect(one('web-failed')).toBeNull()
+    const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    page.find('@web-frame')!.dispatchEvent(new Event('load'))
+    await page.flush(20000)
+    expect(page.find('@web-frame')).not.toBeNull()
+    expect(page.find('@web-failed')).toBeNull()
   })
 
   it('shows the frame at 90 per cent with showtype 1, and a pull ends at once', async () => {
-    await world()
-    await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F&showtype=1')
-    expect(top().querySelector('.web')!.classList.contains('is-short')).toBe(true)
-    kit.navigator.setRefreshing(kit.navigator.top()!, true)
-    for (const fn of kit.navigator.top()!.hooks.pullDownRefresh) fn()
-    expect(kit.navigator.top()!.refreshing).toBe(false)
+    const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F&showtype=1')
+    expect(page.find('.web')!.classList.contains('is-short')).toBe(true)
+    const pulled = page.pullDown()
+    expect(page.entry().refreshing).toBe(false)
+    await pulled
   })
 })
 
 describe('report page', () => {
-  async function openReport() {
-    await open('/pages/app/article?id=502')
-    one('report')!.click()
-    await settle()
+  async function openReport(replies: Replies = {}, options: PageOptions = {}) {
+    const page = await open('/pages/app/article?id=502', replies, options)
+    await page.tap('@report')
+    return page
   }
 
-  const confirmButton = () => document.body.querySelector<HTMLButtonElement>('[data-test="popup-confirm"]')!
-  const posts = () => server.sent('index/get_complain_page').filter((r) => r.fields.type === 'post')
+  const confirmButton = (page: PageHandle) => page.findInDocument<HTMLButtonElement>('@popup-confirm')!
+  const posts = (page: PageHandle) => page.sent('index/get_complain_page').filter((r) => r.fields.type === 'post')
 
   it('shows the subject, the reasons and a counter that starts at 0', async () => {
-    await world()
-    await openReport()
-    expect(server.sent('index/get_complain_page')[0]!.fields).toMatchObject({ type: 'page', id: '502' })
-    expect(top().querySelector('.complain__subject')!.textContent).toBe('收益经理的一天')
-    expect([...top().querySelectorAll('[data-test="reason"]')].map((r) => r.textContent?.trim())).toEqual([
-      '内容不实',
-      '广告营销',
-    ])
-    expect(one('count')!.textContent).toBe('0/300')
-    expect(one<HTMLTextAreaElement>('content')!.placeholder).toBe('输入举报说明')
+    const page = await openReport()
+    expect(page.sent('index/get_complain_page')[0]!.fields).toMatchObject({ type: 'page', id: '502' })
+    expect(page.find('.complain__subject')!.textContent).toBe('收益经理的一天')
+    expect(page.findAll('@reason').map((r) => r.textContent?.trim())).toEqual(['内容不实', '广告营销'])
+    expect(page.find('@count')!.textContent).toBe('0/300')
+    expect(page.find<HTMLTextAreaElement>('@content')!.placeholder).toBe('输入举报说明')
   })
 
   it('sends one report for two quick confirms, then returns to the page the article was opened from', async () => {
     vi.useFakeTimers()
-    await world()
-    await openReport()
-    top().querySelectorAll<HTMLInputElement>('[data-test="reason"] input')[1]!.click()
-    const text = one<HTMLTextAreaElement>('content')!
-    text.value = '文中夹带广告'
-    text.dispatchEvent(new Event('input'))
-    await settle()
-    expect(one('count')!.textContent).toBe('6/300')
-    one('submit')!.click()
-    await settle()
+    const page = await openReport()
+    await page.tap(page.findAll('@reason input')[1]!)
+    await page.type('@content', '文中夹带广告')
+    expect(page.find('@count')!.textContent).toBe('6/300')
+    await page.tap('@submit')
     expect(document.body.textContent).toContain('您确认要举报吗？')
-    confirmButton().click()
-    confirmButton().click()
-    await settle()
-    expect(posts()).toHaveLength(1)
-    expect(posts()[0]!.fields).toMatchObject({
+    confirmButton(page).click()
+    confirmButton(page).click()
+    await page.settle()
+    expect(posts(page)).toHaveLength(1)
+    expect(posts(page)[0]!.fields).toMatchObject({
       remark: '广告营销',
       content: '文中夹带广告',
       id: '502',
       title: '收益经理的一天',
     })
-    expect(kit.feedback.toasts()).toEqual(['举报成功'])
-    vi.advanceTimersByTime(1499)
-    await settle()
-    expect(paths()).toEqual(['/pages/index', '/pages/app/article', '/pages/app/complain'])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(paths()).toEqual(['/pages/index'])
+    expect(page.toasts()).toEqual(['举报成功'])
+    await page.flush(1499)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/app/article', '/pages/app/complain'])
+    await page.flush(1)
+    expect(page.routes()).toEqual(['/pages/index'])
   })
 
   it('a report from an article opened by a link, with nothing below it, ends on the home tab', async () => {
     vi.useFakeTimers()
-    await world()
-    await kit.navigator.reLaunch('/pages/app/article?id=502')
-    await settle()
-    one('report')!.click()
-    await settle()
-    one('submit')!.click()
-    await settle()
-    confirmButton().click()
-    await settle()
-    vi.advanceTimersByTime(1500)
-    await settle()
-    expect(paths()).toEqual(['/pages/index'])
+    const page = await openReport({}, { from: [] })
+    await page.tap('@submit')
+    await page.tap(confirmButton(page))
+    await page.flush(1500)
+    expect(page.routes()).toEqual(['/pages/index'])
   })
 
-  it('a failed report releases the form 1500 ms later, filled in, for another try', async () => {
+  it.each([
+    { name: 'refused', answer: refuse(400, '举报说明不能超过300个字'), toast: '举报说明不能超过300个字' },
+    { name: 'lost on the way', answer: new TypeError('Failed to fetch'), toast: NETWORK_ERROR_TEXT },
+  ])('a report $name releases the form 1500 ms later, filled in, for another try', async ({ answer, toast }) => {
     vi.useFakeTimers()
-    await world({
-      'index/get_complain_page': [
-        (fields) => (fields.type === 'page' ? ok(COMPLAIN) : refuse(400, '举报说明不能超过300个字')),
-      ],
+    const page = await openReport({
+      'index/get_complain_page': (fields) => (fields.type === 'page' ? ok(COMPLAIN) : answer),
     })
-    await openReport()
-    one('submit')!.click()
-    await settle()
-    confirmButton().click()
-    await settle()
-    expect(kit.feedback.toasts()).toEqual(['举报说明不能超过300个字'])
-    one('submit')!.click()
-    await settle()
-    confirmButton().click()
-    await settle()
-    expect(posts()).toHaveLength(1)
-    vi.advanceTimersByTime(1500)
-    await settle()
-    expect(kit.feedback.state.loading).toBe('')
-    expect(paths()).toEqual(['/pages/index', '/pages/app/article', '/pages/app/complain'])
-    one('submit')!.click()
-    await settle()
-    confirmButton().click()
-    await settle()
-    expect(posts()).toHaveLength(2)
+    await page.tap('@submit')
+    await page.tap(confirmButton(page))
+    expect(page.toasts()).toEqual([toast])
+    await page.tap('@submit')
+    await page.tap(confirmButton(page))
+    expect(posts(page)).toHaveLength(1)
+    await page.flush(1500)
+    expect(page.loading()).toBe('')
+    expect(page.routes()).toEqual(['/pages/index', '/pages/app/article', '/pages/app/complain'])
+    await page.tap('@submit')
+    await page.tap(confirmButton(page))
+    expect(posts(page)).toHaveLength(2)
   })
 })

@@ -1,7 +1,8 @@
 import { computed, reactive, ref } from 'vue'
-import { getPage, hideAll, onLoad, showLoading, showToast } from '@/kit'
+import { getPage, onLoad, showToast } from '@/kit'
 import { base } from '@/api'
 import { tellUnreached } from '@/utils/req'
+import { later, useAction } from '@/utils/action'
 import { goBackOrHome } from '@/utils/util'
 import type { ComplainDescription, ComplainForm } from '@/api/home-types'
 
@@ -14,7 +15,6 @@ export function useComplain() {
   const description = ref<ComplainDescription>({})
   const form = reactive<ComplainForm>({ remark: '', content: '', id: '', title: '' })
   const loading = ref({ show: false, loading: true })
-  const busy = ref(false)
   const count = computed(() => Math.min(form.content.length, CONTENT_MAX))
 
   onLoad(async (query) => {
@@ -47,33 +47,16 @@ export function useComplain() {
     void Promise.resolve(goback()).then(() => goBackOrHome())
   }
 
-  async function send(): Promise<void> {
-    if (busy.value) return
-    showLoading({ title: '加载中' })
-    busy.value = true
-    let text: unknown
-    try {
-      text = await base.default<string>({ model: 'index/get_complain_page', type: 'post', ...form })
-    } catch {
-      setTimeout(() => {
-        hideAll()
-        busy.value = false
-      }, LEAVE_DELAY_MS)
-      return
-    }
-    if (typeof text !== 'string' || !text) {
+  const report = useAction(
+    async () => {
+      const text = await base.default<string>({ model: 'index/get_complain_page', type: 'post', ...form })
       // nothing to tell: the form stays, ready for another try
-      hideAll()
-      busy.value = false
-      return
-    }
-    showToast({ title: text })
-    setTimeout(() => {
-      hideAll()
-      busy.value = false
-      leave()
-    }, LEAVE_DELAY_MS)
-  }
+      if (typeof text !== 'string' || !text) return
+      showToast({ title: text })
+      return later(LEAVE_DELAY_MS, leave)
+    },
+    { loading: '加载中', failureDelay: LEAVE_DELAY_MS },
+  )
 
-  return { description, form, loading, busy, count, send }
+  return { description, form, loading, busy: report.busy, count, send: report.run }
 }

@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { describe, expect, it, vi } from 'vitest'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type Replies } from '@/test/open-page'
 import { useIndexStore } from '@/store'
 import type { HomeDescription } from '@/api/types'
-import Home from './index.vue'
 import { balanceColumns } from './parts/shelf-columns'
 
-const Blank = defineComponent({ render: () => h('div') })
+/** Where the server's entries lead in these tests: a route of the table that draws a stand-in here. */
+const ELSEWHERE = '/pages/hotel/market'
 
 function description(patch: Partial<HomeDescription> = {}, appset: Record<string, unknown> = {}): HomeDescription {
   return {
@@ -20,11 +18,11 @@ function description(patch: Partial<HomeDescription> = {}, appset: Record<string
       { id: 'article', status: 1 },
     ],
     advs: [{ thumb: '/b1.svg' }],
-    navs: [{ thumb: '/i1.svg', title: '酒店交易', num: 3, url: '/pages/a' }],
+    navs: [{ thumb: '/i1.svg', title: '酒店交易', num: 3, url: ELSEWHERE }],
     notices: [{ id: 11 }, { id: 12 }],
     notice: ['第一条公告', '第二条公告', '更多公告'],
-    cube: [{ thumb: '/c1.svg', url: '/pages/a' }],
-    tablist: [{ name: '客房用品', url: '/pages/a' }],
+    cube: [{ thumb: '/c1.svg', url: ELSEWHERE }],
+    tablist: [{ name: '客房用品', url: ELSEWHERE }],
     article_tablist: [
       { id: 1, name: '行业资讯', biaoshi: 'article_list' },
       { id: 9, name: '沙龙活动', biaoshi: 'sign_up' },
@@ -35,9 +33,9 @@ function description(patch: Partial<HomeDescription> = {}, appset: Record<string
   }
 }
 
-const page = (rows: Array<Record<string, unknown>>, total = rows.length) => ok({ list: rows, total, pagesize: 10 })
+const page_ = (rows: Array<Record<string, unknown>>, total = rows.length) => ok({ list: rows, total, pagesize: 10 })
 const articleRows = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `文章${from + i}`, url: `/pages/a?id=${from + i}` }))
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `文章${from + i}`, url: `${ELSEWHERE}?id=${from + i}` }))
 const products = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: 800 + i,
@@ -47,50 +45,25 @@ const products = (n: number) =>
     merchid: 0,
   }))
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-afterEach(() => {
-  kit?.unmount()
-  server?.restore()
-  vi.useRealTimers()
-})
-
-async function world(script: Script = {}, stored?: HomeDescription) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  if (stored) useIndexStore().updateIndexItem('details', stored)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Home, { isTab: true, refresh: true }),
-      testRow('/pages/a', Blank),
-      testRow('/pages/notice', Blank),
-      testRow('/pages/notice/list', Blank),
-      testRow('/pages/videoshop/list', Blank),
-      testRow('/pages/shop/product-detail', Blank),
-      testRow('/pages/shop/detail2', Blank),
-    ],
-  })
-  server = fakeTransport({
-    'index/get_index_page': [ok(description())],
-    'index/get_recommand': [page(products(4))],
-    'index/get_article_list': [page(articleRows(10), 25)],
-    'hotel/get_salon_list': [page([{ id: 201, title: '沙龙', url: '/pages/a' }], 1)],
-    ...script,
-  })
-  kit.mount()
-  await kit.navigator.reLaunch('/pages/index')
-  await settle()
+async function world(replies: Replies = {}, stored?: HomeDescription) {
+  page = await openPage(
+    '/pages/index',
+    {
+      'index/get_index_page': ok(description()),
+      'index/get_recommand': page_(products(4)),
+      'index/get_article_list': page_(articleRows(10), 25),
+      'hotel/get_salon_list': page_([{ id: 201, title: '沙龙', url: ELSEWHERE }], 1),
+      ...replies,
+    },
+    { before: () => stored && useIndexStore().updateIndexItem('details', stored) },
+  )
 }
 
-const top = () => kit.topElement()!
-const all = (test: string) => [...top().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)]
-const one = (test: string) => top().querySelector<HTMLElement>(`[data-test="${test}"]`)
-const order = () =>
-  [...top().querySelectorAll<HTMLElement>('[data-test^="block-"]')].map((el) => el.dataset.test!.slice(6))
-const paths = () => kit.navigator.stack.map((entry) => entry.url)
-const hooks = () => kit.navigator.top()!.hooks
+const all = (test: string) => page.findAll(`@${test}`)
+const one = (test: string) => page.find(`@${test}`)
+const order = () => page.findAll('[data-test^="block-"]').map((el) => el.dataset.test!.slice(6))
 
 describe('blocks by sortlist', () => {
   it.each([
@@ -137,31 +110,30 @@ describe('blocks by sortlist', () => {
   })
 
   it('draws the stored description at once and keeps it when the new one fails', async () => {
-    const stored = description({ navs: [{ title: '旧入口', url: '/pages/a', thumb: '/x.svg' }] })
+    const stored = description({ navs: [{ title: '旧入口', url: ELSEWHERE, thumb: '/x.svg' }] })
     await world({ 'index/get_index_page': [refuse(400, '服务器繁忙')] }, stored)
     expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['旧入口'])
-    expect(server.sent('index/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
+    expect(page.sent('index/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
     expect(one('home-unreached')).toBeNull()
   })
 
   it('says so when no description was ever had, and its button asks again', async () => {
     await world({ 'index/get_index_page': [new TypeError('Failed to fetch'), ok(description())] })
     expect(one('home-unreached')!.textContent).toContain('网络请求失败，请稍后重试')
-    one('home-unreached')!.querySelector('button')!.click()
-    await settle()
-    expect(server.sent('index/get_index_page')).toHaveLength(2)
+    await page.tap('@home-unreached button')
+    expect(page.sent('index/get_index_page')).toHaveLength(2)
     expect(one('home-unreached')).toBeNull()
     expect(all('nav-cell')).toHaveLength(1)
   })
 
   it('replaces the drawn description when the reply comes', async () => {
     const held = deferred<ReturnType<typeof ok>>()
-    const stored = description({ navs: [{ title: '旧入口', url: '/pages/a' }] })
-    const fresh = description({ navs: [{ title: '新入口', url: '/pages/a' }] })
+    const stored = description({ navs: [{ title: '旧入口', url: ELSEWHERE }] })
+    const fresh = description({ navs: [{ title: '新入口', url: ELSEWHERE }] })
     await world({ 'index/get_index_page': [held.promise] }, stored)
     expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['旧入口'])
     held.resolve(ok(fresh))
-    await settle()
+    await page.settle()
     expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['新入口'])
   })
 })
@@ -174,15 +146,14 @@ describe('icon navigation', () => {
     { num: 0, badge: null },
     { num: undefined, badge: null },
   ])('num $num shows badge $badge', async ({ num, badge }) => {
-    await world({ 'index/get_index_page': [ok(description({ navs: [{ title: '公告', num, url: '/pages/a' }] }))] })
+    await world({ 'index/get_index_page': [ok(description({ navs: [{ title: '公告', num, url: ELSEWHERE }] }))] })
     expect(one('nav-badge')?.textContent ?? null).toBe(badge)
   })
 
   it('opens a cell through its server entry', async () => {
     await world()
-    all('nav-cell')[0]!.click()
-    await settle()
-    expect(paths()).toEqual(['/pages/index', '/pages/a'])
+    await page.tap(all('nav-cell')[0])
+    expect(page.urls()).toEqual(['/pages/index', ELSEWHERE])
   })
 })
 
@@ -193,12 +164,10 @@ describe('notice bar and cube', () => {
   ])('tapping text $shown opens $url', async ({ shown, url }) => {
     vi.useFakeTimers()
     await world()
-    vi.advanceTimersByTime(3000 * shown)
-    await settle()
+    await page.flush(3000 * shown)
     expect(one('notice-bar')!.dataset.index).toBe(String(shown))
-    one('notice-bar')!.click()
-    await settle()
-    expect(paths()).toEqual(['/pages/index', url])
+    await page.tap('@notice-bar')
+    expect(page.urls()).toEqual(['/pages/index', url])
   })
 
   it('runs the texts sideways one after another with direction "row"', async () => {
@@ -206,7 +175,7 @@ describe('notice bar and cube', () => {
     const bar = one('notice-bar')!
     expect(bar.textContent?.trim()).toBe('第一条公告')
     bar.querySelector('.ticker__run')!.dispatchEvent(new Event('animationend'))
-    await settle()
+    await page.settle()
     expect(bar.dataset.index).toBe('1')
     expect(bar.textContent?.trim()).toBe('第二条公告')
   })
@@ -216,14 +185,14 @@ describe('notice bar and cube', () => {
     await world({ 'index/get_index_page': [ok(single)] })
     const first = one('notice-bar')!.querySelector('.ticker__run')!
     first.dispatchEvent(new Event('animationend'))
-    await settle()
+    await page.settle()
     const again = one('notice-bar')!.querySelector('.ticker__run')!
     expect(again).not.toBe(first)
     expect(again.textContent?.trim()).toBe('唯一一条公告')
   })
 
   it('shows at most five cube pictures, in the five-tile arrangement', async () => {
-    const cube = Array.from({ length: 7 }, (_, i) => ({ thumb: `/c${i}.svg`, url: '/pages/a' }))
+    const cube = Array.from({ length: 7 }, (_, i) => ({ thumb: `/c${i}.svg`, url: ELSEWHERE }))
     await world({ 'index/get_index_page': [ok(description({ cube }))] })
     expect(all('cube-tile')).toHaveLength(5)
     expect(one('cube')!.classList.contains('cube--five')).toBe(true)
@@ -233,27 +202,33 @@ describe('notice bar and cube', () => {
 describe('recommendation shelf', () => {
   it('loads page 1 at every show and opens products and shops in the supplier market', async () => {
     const rows = [{ id: 801, title: '床品', marketprice: '899.00', merchname: '云栖布草', merchid: 301 }]
-    await world({ 'index/get_recommand': [page(rows, 12)] })
+    await world({ 'index/get_recommand': [page_(rows, 12)] })
     expect(all('shelf-row')).toHaveLength(1)
-    await kit.navigator.navigateTo('/pages/a')
-    await kit.navigator.navigateBack()
-    await settle()
-    expect(server.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
-    one('shop-enter')!.click()
-    await settle()
-    expect(paths().at(-1)).toBe('/pages/shop/detail2?id=301')
-    await kit.navigator.navigateBack()
-    all('shelf-row')[0]!.click()
-    await settle()
-    expect(paths().at(-1)).toBe('/pages/shop/product-detail?id=801')
+    await page.showAgain()
+    expect(page.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    await page.tap('@shop-enter')
+    expect(page.urls().at(-1)).toBe('/pages/shop/detail2?id=301')
+    await page.back()
+    await page.tap(all('shelf-row')[0])
+    expect(page.urls().at(-1)).toBe('/pages/shop/product-detail?id=801')
+  })
+
+  it('asks page 1 only and draws each row once after show, hide and show, on a page its rows do not fill', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.querySelectorAll('[data-test="shelf-row"]').length * 100
+    })
+    await world({ 'index/get_recommand': [page_(products(4), 12)] })
+    await page.showAgain()
+    expect(page.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    const titles = all('shelf-row').map((row) => row.querySelector('.product__title')!.textContent)
+    expect(titles.sort()).toEqual(['商品0', '商品1', '商品2', '商品3'])
   })
 
   it('stops asking once the shelf is complete', async () => {
     await world()
-    await kit.navigator.navigateTo('/pages/a')
-    await kit.navigator.navigateBack()
-    await settle()
-    expect(server.sent('index/get_recommand')).toHaveLength(1)
+    await page.showAgain()
+    expect(page.sent('index/get_recommand')).toHaveLength(1)
   })
 
   it('"recommand" off: the tab row shows without rows or empty state, and no rows are asked for', async () => {
@@ -265,7 +240,7 @@ describe('recommendation shelf', () => {
     expect(all('shelf-tab')).toHaveLength(1)
     expect(all('shelf-row')).toHaveLength(0)
     expect(one('block-recommand')!.querySelector('.empty-state')).toBeNull()
-    expect(server.sent('index/get_recommand')).toHaveLength(0)
+    expect(page.sent('index/get_recommand')).toHaveLength(0)
   })
 
   it.each([
@@ -277,7 +252,7 @@ describe('recommendation shelf', () => {
   })
 
   it('shows the empty state once an empty first reply has come', async () => {
-    await world({ 'index/get_recommand': [page([], 0)] })
+    await world({ 'index/get_recommand': [page_([], 0)] })
     expect(one('block-recommand')!.querySelector('.empty-state')).not.toBeNull()
   })
 
@@ -298,13 +273,11 @@ describe('recommendation shelf', () => {
 })
 
 describe('article block', () => {
-  const sentArticles = () => server.requests.filter((r) => /get_article_list|get_salon_list/.test(r.model))
+  const sentArticles = () => page.server.requests.filter((r) => /get_article_list|get_salon_list/.test(r.model))
 
   it('loads the first tab once per page life', async () => {
     await world()
-    await kit.navigator.navigateTo('/pages/a')
-    await kit.navigator.navigateBack()
-    await settle()
+    await page.showAgain()
     expect(sentArticles().map((r) => [r.model, r.fields.article_category])).toEqual([['index/get_article_list', '1']])
   })
 
@@ -319,17 +292,14 @@ describe('article block', () => {
 
   it('switches between articles and salons, and a tab of another kind only moves the highlight', async () => {
     await world()
-    const tabs = () => [...one('block-article')!.querySelectorAll<HTMLElement>('[data-test="tab-item"]')]
-    tabs()[1]!.click()
-    await settle()
+    const tabs = () => page.findAll('@block-article @tab-item')
+    await page.tap(tabs()[1])
     expect(all('article-row')).toHaveLength(0)
     expect(all('salon-row')).toHaveLength(1)
-    tabs()[2]!.click()
-    await settle()
+    await page.tap(tabs()[2])
     expect(tabs()[2]!.getAttribute('aria-selected')).toBe('true')
     expect(all('salon-row')).toHaveLength(1)
-    tabs()[0]!.click()
-    await settle()
+    await page.tap(tabs()[0])
     expect(all('article-row')).toHaveLength(10)
     expect(sentArticles().map((r) => [r.model, r.fields.article_category, r.fields.page])).toEqual([
       ['index/get_article_list', '1', '1'],
@@ -339,38 +309,36 @@ describe('article block', () => {
   })
 
   it('drops a page of the previous tab that arrives after a tab change', async () => {
-    const late = deferred<ReturnType<typeof page>>()
+    const late = deferred<ReturnType<typeof page_>>()
     await world({ 'index/get_article_list': [late.promise] })
-    one('block-article')!.querySelectorAll<HTMLElement>('[data-test="tab-item"]')[1]!.click()
-    await settle()
-    late.resolve(page(articleRows(10), 25))
-    await settle()
+    await page.tap(page.findAll('@block-article @tab-item')[1])
+    late.resolve(page_(articleRows(10), 25))
+    await page.settle()
     expect(all('article-row')).toHaveLength(0)
     expect(all('salon-row')).toHaveLength(1)
   })
 
   it('shows the empty state for a tab without rows', async () => {
-    await world({ 'index/get_article_list': [page([], 0)] })
+    await world({ 'index/get_article_list': [page_([], 0)] })
     expect(one('block-article')!.querySelector('.empty-state')).not.toBeNull()
   })
 })
 
 describe('pull-down, search and scrolling', () => {
   it('asks for the description and page 1 of both lists again, and stops the indicator at once', async () => {
-    await world({ 'index/get_recommand': [page(products(10), 30)] })
-    for (const fn of hooks().pullDownRefresh) fn()
-    expect(kit.navigator.top()!.refreshing).toBe(false)
-    await settle()
-    expect(server.sent('index/get_index_page')).toHaveLength(2)
-    expect(server.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
-    expect(server.sent('index/get_article_list').map((r) => r.fields.page)).toEqual(['1', '1'])
+    await world({ 'index/get_recommand': [page_(products(10), 30)] })
+    const pulled = page.pullDown()
+    expect(page.entry().refreshing).toBe(false)
+    await pulled
+    expect(page.sent('index/get_index_page')).toHaveLength(2)
+    expect(page.sent('index/get_recommand').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(page.sent('index/get_article_list').map((r) => r.fields.page)).toEqual(['1', '1'])
   })
 
   it('asks for the description again when the first one failed', async () => {
     await world({ 'index/get_index_page': [refuse(400, '服务器繁忙'), ok(description())] })
-    for (const fn of hooks().pullDownRefresh) fn()
-    await settle()
-    expect(server.sent('index/get_index_page')).toHaveLength(2)
+    await page.pullDown()
+    expect(page.sent('index/get_index_page')).toHaveLength(2)
     expect(all('nav-cell')).toHaveLength(1)
   })
 
@@ -381,18 +349,14 @@ describe('pull-down, search and scrolling', () => {
   ])('searching "%s" opens the course search 500 ms later', async (keyword, sent) => {
     vi.useFakeTimers()
     await world()
-    const input = top().querySelector<HTMLInputElement>('.search-bar__input')!
-    input.value = keyword
-    input.dispatchEvent(new Event('input'))
-    top().querySelector<HTMLButtonElement>('.search-bar__button')!.click()
-    expect(kit.feedback.state.loading).toBe('加载中')
-    vi.advanceTimersByTime(499)
-    await settle()
-    expect(paths()).toEqual(['/pages/index'])
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(paths()).toEqual(['/pages/index', `/pages/videoshop/list?keyword=${sent}`])
-    expect(kit.feedback.state.loading).toBe('')
+    await page.type('.search-bar__input', keyword)
+    await page.tap('.search-bar__button')
+    expect(page.loading()).toBe('加载中')
+    await page.flush(499)
+    expect(page.urls()).toEqual(['/pages/index'])
+    await page.flush(1)
+    expect(page.urls()).toEqual(['/pages/index', `/pages/videoshop/list?keyword=${sent}`])
+    expect(page.loading()).toBe('')
   })
 
   it.each([
@@ -401,8 +365,7 @@ describe('pull-down, search and scrolling', () => {
     { scrollTop: 601, top: '0px', raised: true, backTop: true },
   ])('scrolled $scrollTop: bar at $top, back-to-top $backTop', async ({ scrollTop, top: want, raised, backTop }) => {
     await world()
-    for (const fn of hooks().pageScroll) fn({ scrollTop })
-    await settle()
+    await page.scroll(scrollTop)
     const bar = one('search-bar')!
     expect(bar.style.top).toContain(want)
     expect(bar.classList.contains('is-raised')).toBe(raised)

@@ -68,42 +68,28 @@ export function useHome() {
   const articlesShown = ref(false)
 
   const shelfAnswered = ref(false)
+  // always page 1: the shelf has no bottom of its own, and a page 2 asked to fill the screen would be appended again
+  // at the next show
   const shelf = usePagedList<RecommendRow>(
     async (page) => {
       const reply = await base.default<PagedReply<RecommendRow>>({ model: 'index/get_recommand', page })
       if (reply) shelfAnswered.value = true
       return reply
     },
-    { emptyState: false },
+    { emptyState: false, fillPage: false },
   )
 
   const articleKind = ref<ArticleKind>(0)
   const articleTab = ref(0)
-  // a tab change or refresh bumps it: a page of the previous tab still on its way is dropped
-  let articleRound = 0
   const articles = usePagedList<ArticleRow | SalonRow, { article_category: number | string }>(
-    async (page, filters) => {
-      const round = articleRound
-      const reply = await base.default<PagedReply<ArticleRow | SalonRow>>({
+    (page, filters) =>
+      base.default<PagedReply<ArticleRow | SalonRow>>({
         model: articleKind.value === 1 ? 'hotel/get_salon_list' : 'index/get_article_list',
         page,
         article_category: filters.article_category,
-      })
-      return round === articleRound ? reply : undefined
-    },
+      }),
     { filters: { article_category: '' } },
   )
-
-  function restartArticles(clearRows: boolean): void {
-    articleRound++
-    if (clearRows) {
-      articles.rows.value = []
-      articles.nodata.value = false
-    }
-    articles.status.value = 'loadmore'
-    articles.page.value = 1
-    void articles.load()
-  }
 
   async function loadDescription(): Promise<void> {
     getcartCount()
@@ -127,7 +113,7 @@ export function useHome() {
       if (!isOn(block.status)) continue
       if (block.id === 'recommand') {
         recommendsShown.value = true
-        void shelf.load()
+        if (shelf.status.value !== 'nomore') void shelf.reload()
       } else if (block.id === 'article' && !articlesShown.value) {
         const first = description.article_tablist[0]
         if (first?.biaoshi === 'article_list') articles.filters.article_category = first.id
@@ -143,8 +129,9 @@ export function useHome() {
     const kind = tab?.biaoshi === 'article_list' ? 0 : tab?.biaoshi === 'sign_up' ? 1 : undefined
     if (!tab || kind === undefined) return
     articleKind.value = kind
-    articles.filters.article_category = tab.id
-    restartArticles(true)
+    // the block scrolls on its own: the page stays where it is
+    articles.reset({ article_category: tab.id })
+    void articles.load()
   }
 
   function moreArticles(): void {
@@ -152,11 +139,9 @@ export function useHome() {
   }
 
   function refresh(): void {
-    if (recommendsShown.value) {
-      shelf.status.value = 'loadmore'
-      shelf.page.value = 1
-    }
-    if (articlesShown.value) restartArticles(false)
+    // the shelf's page 1 is asked for by the description's reply
+    if (recommendsShown.value) shelf.rewind()
+    if (articlesShown.value) void articles.reload()
     // always asked again: with no list block on, a failed first load would otherwise never be retried by a pull
     void loadDescription()
     stopPullDownRefresh()

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCache, storedText } from '@/kit'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { deferred, fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type PageOptions, type Replies } from '@/test/open-page'
 import { useUserStore } from '@/store/user'
 import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import type { LoginDescription } from '@/api/account-types'
 import { consentBlocks } from './use-login-page'
 import { failureText } from './use-token-sign-in'
-import Login from './login.vue'
-import Token from './token.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const PAGE: LoginDescription = {
   loginbg: '/bg.svg',
@@ -25,64 +19,24 @@ const PAGE: LoginDescription = {
   yinsizhengcecontent: '<p>政策正文</p>',
 }
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-async function world(script: Script = {}, storage: Record<string, string> = {}) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    storage,
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/user', Blank, { isTab: true }),
-      testRow('/pages/a', Blank),
-      testRow('/pages/user/login', Login),
-      testRow('/pages/user/token', Token),
-      testRow('/pages/user/register', Blank),
-      testRow('/pages/user/forget-password', Blank),
-    ],
-  })
-  server = fakeTransport({ 'index/get_login_page': [ok(PAGE)], ...script })
-  kit.mount()
-  await kit.navigator.reLaunch('/pages/a')
-  await settle()
+/** Opens `url` (the sign-in page by default) with the description answered unless `replies` says otherwise. */
+async function open(replies: Replies = {}, options: PageOptions = {}, url = '/pages/user/login') {
+  page = await openPage(url, { 'index/get_login_page': ok(PAGE), ...replies }, options)
 }
 
-async function openLogin() {
-  await kit.navigator.navigateTo('/pages/user/login')
-  await settle()
-}
-
-const paths = () => kit.navigator.stack.map((entry) => entry.route.path)
-const el = <T extends Element = HTMLElement>(test: string) =>
-  kit.topElement()!.querySelector<T>(`[data-test="${test}"]`)!
-const toasts = () => kit.feedback.toasts()
+const el = <T extends Element = HTMLElement>(test: string) => page.find<T>(`@${test}`)!
+const toasts = () => page.toasts()
 
 async function fill(uname: string, pwd: string) {
-  for (const [name, value] of [
-    ['uname', uname],
-    ['pwd', pwd],
-  ] as const) {
-    const input = el<HTMLInputElement>(`field-${name}`)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await settle()
+  await page.type('@field-uname', uname)
+  await page.type('@field-pwd', pwd)
 }
 
-async function tap(test: string) {
-  el(test).click()
-  await settle()
-}
+const tap = (test: string) => page.tap(`@${test}`)
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  server?.restore()
-  kit?.unmount()
-  vi.useRealTimers()
-})
 
 describe('consent check', () => {
   it.each([
@@ -107,12 +61,11 @@ describe('consent check', () => {
 
 describe('sign-in page', () => {
   it('stops on the consent toast until the line is tapped, and a title never toggles it', async () => {
-    await world({ 'login/login': [ok({ token: 't-1' })], 'member/index': [ok({ id: 1 })] })
-    await openLogin()
+    await open({ 'login/login': [ok({ token: 't-1' })], 'member/index': [ok({ id: 1 })] })
     await fill('13800138000', 'demo1234')
     await tap('submit')
     expect(toasts()).toEqual(['请阅读并同意用户服务协议和隐私政策'])
-    expect(server.sent('login/login')).toHaveLength(0)
+    expect(page.sent('login/login')).toHaveLength(0)
 
     await tap('agreement-register')
     expect(document.body.textContent).toContain('协议正文')
@@ -121,92 +74,86 @@ describe('sign-in page', () => {
     await tap('agreement')
     expect(el('agreement-box').getAttribute('aria-checked')).toBe('true')
     await tap('submit')
-    expect(server.sent('login/login')[0]!.fields).toMatchObject({ uname: '13800138000', pwd: 'demo1234' })
+    expect(page.sent('login/login')[0]!.fields).toMatchObject({ uname: '13800138000', pwd: 'demo1234' })
   })
 
   it('signs in without a line when open_register_col is 0', async () => {
-    await world({
+    await open({
       'index/get_login_page': [ok({ ...PAGE, open_register_col: 0 })],
       'login/login': [ok({ token: 't-1' })],
       'member/index': [ok({ id: 1 })],
     })
-    await openLogin()
-    expect(kit.topElement()!.querySelector('[data-test="agreement"]')).toBeNull()
+    expect(page.find('@agreement')).toBeNull()
     await fill('a', 'b')
     await tap('submit')
-    expect(server.sent('login/login')).toHaveLength(1)
+    expect(page.sent('login/login')).toHaveLength(1)
   })
 
   it.each([
     { uname: '', pwd: '', toast: '请输入您的账号' },
     { uname: 'zhouyi', pwd: '', toast: '请输入密码' },
   ])('shows only "$toast" for account "$uname" and password "$pwd"', async ({ uname, pwd, toast }) => {
-    await world({ 'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })] })
-    await openLogin()
+    await open({ 'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })] })
     await fill(uname, pwd)
     await tap('submit')
     expect(toasts()).toEqual([toast])
-    expect(server.sent('login/login')).toHaveLength(0)
+    expect(page.sent('login/login')).toHaveLength(0)
   })
 
   it('toasts at once, shows the loading at 1000 ms and returns at 1500 ms without waiting for the record', async () => {
     const record = deferred<ReturnType<typeof ok>>()
-    await world({
+    await open({
       'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
       'login/login': [ok({ token: 'tok-9' })],
       'member/index': [record.promise],
     })
-    await openLogin()
     await fill('13800138000', 'demo1234')
     await tap('submit')
-    expect(kit.feedback.events.filter((e) => e.kind !== 'hide')).toEqual([
+    expect(page.kit.feedback.events.filter((e) => e.kind !== 'hide')).toEqual([
       { kind: 'toast', title: '登录成功', duration: 2000, keep: false },
     ])
     expect(useUserStore().token).toBe('tok-9')
     expect(getCache('token')).toBe('tok-9')
 
-    await vi.advanceTimersByTimeAsync(999)
-    expect(kit.feedback.state.loading).toBe('')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(kit.feedback.state.loading).toBe('正在获取用户信息...')
-    expect(server.sent('member/index')[0]!.headers.token).toBe('tok-9')
-    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+    await page.flush(999)
+    expect(page.loading()).toBe('')
+    await page.flush(1)
+    expect(page.loading()).toBe('正在获取用户信息...')
+    expect(page.sent('member/index')[0]!.headers.token).toBe('tok-9')
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/login'])
 
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(paths()).toEqual(['/pages/a'])
+    await page.flush(500)
+    expect(page.routes()).toEqual(['/pages/index'])
     record.resolve(ok({ id: 1001, nickname: '林晓雯' }))
-    await settle()
+    await page.settle()
     expect(useUserStore().member.nickname).toBe('林晓雯')
-    expect(kit.feedback.state.loading).toBe('')
+    expect(page.loading()).toBe('')
   })
 
   it('keeps the form filled after a refusal and lets the member try again', async () => {
-    await world({
+    await open({
       'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
       'login/login': [refuse(400, '账号或密码错误，请重新输入'), ok({ token: 't-2' })],
       'member/index': [ok({ id: 1 })],
     })
-    await openLogin()
     await fill('13800138000', 'wrong')
     await tap('submit')
     expect(toasts()).toEqual(['账号或密码错误，请重新输入'])
     expect(el<HTMLInputElement>('field-uname').value).toBe('13800138000')
     expect(el<HTMLInputElement>('field-pwd').value).toBe('wrong')
     expect(el<HTMLInputElement>('field-pwd').type).toBe('password')
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+    await page.flush(2000)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/login'])
     await tap('submit')
-    expect(server.sent('login/login')).toHaveLength(2)
+    expect(page.sent('login/login')).toHaveLength(2)
   })
 
   it('says the network failed when the sign-in never reached the server, and keeps the form', async () => {
-    await world({
+    await open({
       'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 1 })],
       'login/login': [new TypeError('Failed to fetch'), ok({ token: 't-3' })],
       'member/index': [ok({ id: 1 })],
     })
-    await openLogin()
     await fill('13800138000', 'demo1234')
     await tap('submit')
     expect(toasts()).toEqual([NETWORK_ERROR_TEXT])
@@ -216,54 +163,49 @@ describe('sign-in page', () => {
   })
 
   it('closes to the page below with the close icon', async () => {
-    await world()
-    await openLogin()
+    await open()
     await tap('close')
-    expect(paths()).toEqual(['/pages/a'])
+    expect(page.routes()).toEqual(['/pages/index'])
   })
 
   it('offers the close icon on the loading screen only once the description has failed', async () => {
     const held = deferred<Error>()
-    await world({ 'index/get_login_page': [held.promise] })
-    await openLogin()
-    expect(kit.topElement()!.querySelector('[data-test="close"]')).toBeNull()
+    await open({ 'index/get_login_page': [held.promise] })
+    expect(page.find('@close')).toBeNull()
     held.resolve(new TypeError('Failed to fetch'))
-    await settle()
-    expect(kit.topElement()!.querySelector('[data-test="submit"]')).toBeNull()
+    await page.settle()
+    expect(page.find('@submit')).toBeNull()
     await tap('close')
-    expect(paths()).toEqual(['/pages/a'])
+    expect(page.routes()).toEqual(['/pages/index'])
   })
 
   it('relaunches to the member centre when a token is cached, without asking for the description', async () => {
-    await world({}, { token: storedText('cached') })
-    await openLogin()
-    expect(paths()).toEqual(['/pages/user'])
-    expect(server.sent('index/get_login_page')).toHaveLength(0)
+    await open({}, { storage: { token: storedText('cached') } })
+    expect(page.routes()).toEqual(['/pages/user'])
+    expect(page.sent('index/get_login_page')).toHaveLength(0)
   })
 
   it('returns consent to the server value each time it is shown again', async () => {
-    await world()
-    await openLogin()
+    await open()
     await tap('agreement')
     expect(el('agreement-box').getAttribute('aria-checked')).toBe('true')
-    await kit.navigator.navigateTo('/pages/user/register')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(server.sent('index/get_login_page')).toHaveLength(2)
+    await page.showAgain()
+    expect(page.sent('index/get_login_page')).toHaveLength(2)
     expect(el('agreement-box').getAttribute('aria-checked')).toBe('false')
   })
 })
 
 describe('token page', () => {
   it('signs in with the link token and switches to the member centre at 1500 ms', async () => {
-    await world({ 'index/tokenlogin': [ok({ token: 'tok-link' })], 'member/index': [ok({ id: 1001 })] })
-    await kit.navigator.reLaunch('/pages/user/token?tokenlogin=abc123')
-    await settle()
-    expect(server.sent('index/tokenlogin')[0]!.fields.tokenlogin).toBe('abc123')
+    await open(
+      { 'index/tokenlogin': ok({ token: 'tok-link' }), 'member/index': ok({ id: 1001 }) },
+      { from: [] },
+      '/pages/user/token?tokenlogin=abc123',
+    )
+    expect(page.sent('index/tokenlogin')[0]!.fields.tokenlogin).toBe('abc123')
     expect(getCache('token')).toBe('tok-link')
-    await vi.advanceTimersByTimeAsync(1500)
-    await settle()
-    expect(paths()).toEqual(['/pages/user'])
+    await page.flush(1500)
+    expect(page.routes()).toEqual(['/pages/user'])
     expect(useUserStore().member.id).toBe(1001)
   })
 
@@ -275,15 +217,13 @@ describe('token page', () => {
     },
     { name: 'a transport failure', answer: new TypeError('Failed to fetch'), line: 'Failed to fetch' },
   ])('shows $name and stores nothing', async ({ answer, line }) => {
-    await world({ 'index/tokenlogin': [answer] })
-    await kit.navigator.reLaunch('/pages/user/token?tokenlogin=used')
-    await settle()
+    await open({ 'index/tokenlogin': answer }, { from: [] }, '/pages/user/token?tokenlogin=used')
     expect(el('token-line').textContent).toBe(line)
     expect(getCache('token')).toBeFalsy()
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(paths()).toEqual(['/pages/user/token'])
+    await page.flush(2000)
+    expect(page.routes()).toEqual(['/pages/user/token'])
     await tap('token-login')
-    expect(paths()).toEqual(['/pages/user/login'])
+    expect(page.routes()).toEqual(['/pages/user/login'])
   })
 
   it('writes an envelope out whole, data included', () => {

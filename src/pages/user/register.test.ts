@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCache, storedText } from '@/kit'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { fakeTransport, ok, refuse, type FakeServer, type Script } from '@/test/fake-transport'
+import { installMemoryKit } from '@/kit/testing'
+import { ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type Replies } from '@/test/open-page'
 import { SESSION_KEYS, useUserStore } from '@/store/user'
 import { NETWORK_ERROR_TEXT } from '@/utils/req'
 import type { LoginDescription } from '@/api/account-types'
 import { referralNumber } from './use-register'
-import Register from './register.vue'
-import ForgetPassword from './forget-password.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const PAGE: LoginDescription = {
   loginbg: '/bg.svg',
@@ -27,53 +22,22 @@ const PAGE: LoginDescription = {
 
 const FORM = { uname: '13912345678', verifycode: '123456', pwd: 'abc12345', pwd1: 'abc12345' }
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-async function world(url: string, script: Script = {}, storage: Record<string, string> = {}) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    storage,
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/user', Blank, { isTab: true }),
-      testRow('/pages/a', Blank),
-      testRow('/pages/user/login', Blank),
-      testRow('/pages/user/register', Register),
-      testRow('/pages/user/forget-password', ForgetPassword),
-    ],
-  })
-  server = fakeTransport({ 'index/get_login_page': [ok(PAGE)], ...script })
-  kit.mount()
-  await kit.navigator.reLaunch('/pages/a')
-  await kit.navigator.navigateTo(url)
-  await settle()
+async function world(url: string, replies: Replies = {}, storage: Record<string, string> = {}) {
+  page = await openPage(url, { 'index/get_login_page': ok(PAGE), ...replies }, { storage })
 }
 
-const paths = () => kit.navigator.stack.map((entry) => entry.route.path)
-const input = (name: string) => kit.topElement()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-const toasts = () => kit.feedback.toasts()
+const input = (name: string) => page.find<HTMLInputElement>(`input[name="${name}"]`)!
+const toasts = () => page.toasts()
 
 async function fill(fields: Record<string, string>) {
-  for (const [name, value] of Object.entries(fields)) {
-    input(name).value = value
-    input(name).dispatchEvent(new Event('input'))
-  }
-  await settle()
+  for (const [name, value] of Object.entries(fields)) await page.type(`input[name="${name}"]`, value)
 }
 
-async function tap(selector: string, root: ParentNode = kit.topElement()!) {
-  root.querySelector<HTMLElement>(selector)!.click()
-  await settle()
-}
+const tap = (selector: string) => page.tap(selector)
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  server?.restore()
-  kit?.unmount()
-  vi.useRealTimers()
-})
 
 describe('referral number', () => {
   it.each([
@@ -103,8 +67,8 @@ describe('referral number', () => {
   it('keeps the number of a link for a later registration', async () => {
     await world(`/pages/user/register?scene=${encodeURIComponent('agentnumber=QM1003&x=1')}`)
     expect(getCache('agentnumber')).toBe('QM1003')
-    await kit.navigator.redirectTo('/pages/user/register')
-    await settle()
+    await page.kit.navigator.redirectTo('/pages/user/register')
+    await page.settle()
     expect(input('agentnumber').value).toBe('QM1003')
   })
 })
@@ -112,27 +76,29 @@ describe('referral number', () => {
 describe('code request', () => {
   it('stops on consent, then on an empty phone, each sending nothing', async () => {
     await world('/pages/user/register', { 'index/get_login_page': [ok({ ...PAGE, is_register_checkxy: 0 })] })
-    await tap('[data-test="code-button"]')
+    await tap('@code-button')
     expect(toasts()).toEqual(['请阅读并同意用户服务协议和隐私政策'])
-    await tap('[data-test="agreement"]')
-    await tap('[data-test="code-button"]')
+    await tap('@agreement')
+    await tap('@code-button')
     expect(toasts().at(-1)).toBe('请输入您的手机号')
-    expect(server.sent('login/get_code')).toHaveLength(0)
+    expect(page.sent('login/get_code')).toHaveLength(0)
   })
 
   it('starts the countdown on a sent code and blocks a second request while it runs', async () => {
     await world('/pages/user/register', { 'login/get_code': [ok({ mobile: '139****5678' })] })
     await fill({ uname: '13912345678' })
-    await tap('[data-test="code-button"]')
-    expect(server.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '13912345678', sendtype: '1' })
-    expect(kit.feedback.events.map((e) => e.kind === 'loading' && e.title).filter(Boolean)).toEqual(['正在获取验证码'])
+    await tap('@code-button')
+    expect(page.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '13912345678', sendtype: '1' })
+    expect(page.kit.feedback.events.map((e) => e.kind === 'loading' && e.title).filter(Boolean)).toEqual([
+      '正在获取验证码',
+    ])
     expect(toasts()).toEqual(['验证码已发送'])
-    await vi.advanceTimersByTimeAsync(30_000)
-    await tap('[data-test="code-button"]')
-    expect(server.sent('login/get_code')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(30_000)
-    await tap('[data-test="code-button"]')
-    expect(server.sent('login/get_code')).toHaveLength(2)
+    await page.flush(30_000)
+    await tap('@code-button')
+    expect(page.sent('login/get_code')).toHaveLength(1)
+    await page.flush(30_000)
+    await tap('@code-button')
+    expect(page.sent('login/get_code')).toHaveLength(2)
   })
 
   it.each([
@@ -142,9 +108,9 @@ describe('code request', () => {
   ])('leaves the button ready after $name', async ({ answer, toast }) => {
     await world('/pages/user/register', { 'login/get_code': [answer] })
     await fill({ uname: '13800138000' })
-    await tap('[data-test="code-button"]')
+    await tap('@code-button')
     expect(toasts()).toEqual([toast])
-    expect(kit.topElement()!.querySelector('[data-test="code-button"]')!.textContent!.trim()).toBe('获取验证码')
+    expect(page.find('@code-button')!.textContent!.trim()).toBe('获取验证码')
   })
 })
 
@@ -158,42 +124,45 @@ describe('registration', () => {
   ] as Array<{ fields: Record<string, string>; toast: string }>)('shows only "$toast"', async ({ fields, toast }) => {
     await world('/pages/user/register')
     await fill(fields)
-    await tap('[data-test="submit"]')
+    await tap('@submit')
     expect(toasts()).toEqual([toast])
-    expect(server.sent('login/get_register')).toHaveLength(0)
+    expect(page.sent('login/get_register')).toHaveLength(0)
   })
 
-  it('sends the form without a token and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
+  it('sends the form without a token, kept nowhere, and replaces itself with the sign-in page 1000 ms after "注册成功"', async () => {
     await world('/pages/user/register', { 'login/get_register': [ok({ nocheck: 0 })] })
-    useUserStore().updateUserItem('token', 'old')
+    void useUserStore().signIn('old')
     await fill({ ...FORM, agentnumber: 'QM1001' })
-    await tap('[data-test="submit"]')
-    const sent = server.sent('login/get_register')[0]!
+    await tap('@submit')
+    const sent = page.sent('login/get_register')[0]!
     expect(sent.headers.token).toBe('')
+    expect(getCache('token')).toBe('')
     expect(sent.fields).toMatchObject({ ...FORM, agentnumber: 'QM1001', nocheck: '' })
     expect(toasts()).toEqual(['注册成功'])
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+    await page.flush(999)
+    // a tap while "注册成功" shows registers nothing more
+    await tap('@submit')
+    expect(page.sent('login/get_register')).toHaveLength(1)
+    await page.flush(1)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/login'])
   })
 
   it('asks to confirm the server warning and sends the same form again with nocheck 1', async () => {
-    await world('/pages/user/register', {
-      'login/get_register': [ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' }), ok({ nocheck: 0 })],
-    })
+    const warning = ok({ nocheck: 1, message: '未找到推荐人编号，是否继续？' })
+    await world('/pages/user/register', { 'login/get_register': [warning, warning, ok({ nocheck: 0 })] })
     await fill({ ...FORM, agentnumber: 'ZZ9' })
-    await tap('[data-test="submit"]')
+    await tap('@submit')
     expect(document.body.textContent).toContain('未找到推荐人编号，是否继续？')
-    await tap('[data-test="popup-close"]', document.body)
+    await tap('@popup-close')
     expect(input('agentnumber').value).toBe('ZZ9')
-    expect(server.sent('login/get_register')).toHaveLength(1)
+    expect(page.sent('login/get_register')).toHaveLength(1)
 
-    await tap('[data-test="submit"]')
-    await tap('[data-test="popup-confirm"]', document.body)
-    const again = server.sent('login/get_register')
+    await tap('@submit')
+    await tap('@popup-confirm')
+    const again = page.sent('login/get_register')
     expect(again).toHaveLength(3)
     expect(again[2]!.fields).toMatchObject({ ...FORM, agentnumber: 'ZZ9', nocheck: '1' })
-    expect(kit.feedback.events).toContainEqual({ kind: 'loading', title: '注册中' })
+    expect(page.kit.feedback.events).toContainEqual({ kind: 'loading', title: '注册中' })
     expect(toasts().at(-1)).toBe('注册成功')
   })
 
@@ -205,10 +174,10 @@ describe('registration', () => {
       ],
     })
     await fill({ ...FORM, agentnumber: 'ZZ9' })
-    await tap('[data-test="submit"]')
-    await tap('[data-test="popup-confirm"]', document.body)
-    expect(server.sent('login/get_register')).toHaveLength(2)
-    expect(kit.feedback.state.loading).toBe('')
+    await tap('@submit')
+    await tap('@popup-confirm')
+    expect(page.sent('login/get_register')).toHaveLength(2)
+    expect(page.loading()).toBe('')
     expect(toasts().at(-1)).toBe(NETWORK_ERROR_TEXT)
     expect(input('agentnumber').value).toBe('ZZ9')
     expect(input('pwd').value).toBe(FORM.pwd)
@@ -220,16 +189,13 @@ describe('registration', () => {
     })
     expect(input('agentnumber').readOnly).toBe(true)
     await fill(FORM)
-    await tap('[data-test="submit"]')
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(paths()).toEqual(['/pages/a', '/pages/user/register'])
-    expect(document.body.querySelector('[data-test="download-text"]')!.textContent).toBe(
-      'APP下载地址为：https://app.example.cn/d',
-    )
-    expect(kit.system.calls).toEqual(['copy:https://app.example.cn/d'])
-    await tap('[data-test="download-copy"]', document.body)
-    expect(kit.system.calls).toHaveLength(2)
+    await tap('@submit')
+    await page.flush(1000)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/register'])
+    expect(page.findInDocument('@download-text')!.textContent).toBe('APP下载地址为：https://app.example.cn/d')
+    expect(page.kit.system.calls).toEqual(['copy:https://app.example.cn/d'])
+    await tap('@download-copy')
+    expect(page.kit.system.calls).toHaveLength(2)
     expect(toasts().at(-1)).toBe('复制成功')
   })
 })
@@ -237,26 +203,26 @@ describe('registration', () => {
 describe('password recovery', () => {
   const FILLED = { uname: '13800138000', pwd: 'new12345', pwd1: 'new12345', verifycode: '123456' }
   const errorsShown = () =>
-    [...kit.topElement()!.querySelectorAll('.van-field__error-message')].map((node) => node.textContent)
+    [...page.view().querySelectorAll('.van-field__error-message')].map((node) => node.textContent)
 
   it('asks for a code even with an empty account', async () => {
     await world('/pages/user/forget-password', { 'login/get_code': [refuse(400, '请填写账号')] })
-    await tap('[data-test="code-button"]')
-    expect(server.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '', sendtype: '2' })
+    await tap('@code-button')
+    expect(page.sent('login/get_code')[0]!.fields).toMatchObject({ uname: '', sendtype: '2' })
     expect(toasts()).toEqual(['请填写账号'])
   })
 
   it('shows every failing check at its field and sends nothing', async () => {
     await world('/pages/user/forget-password')
     await fill({ pwd: 'a', pwd1: 'b' })
-    await tap('[data-test="submit"]')
+    await tap('@submit')
     expect(errorsShown()).toEqual(['请填写账号', '两次输入的密码不一致', '请填写验证码'])
     await fill({ uname: 'x' })
     expect(errorsShown()).toEqual(['两次输入的密码不一致', '请填写验证码'])
     await fill({ pwd: '', pwd1: '' })
-    await tap('[data-test="submit"]')
+    await tap('@submit')
     expect(errorsShown()).toEqual(['请输入新登录密码', '请输入确认密码', '请填写验证码'])
-    expect(server.sent('login/get_forget')).toHaveLength(0)
+    expect(page.sent('login/get_forget')).toHaveLength(0)
   })
 
   it('signs out completely and opens the sign-in page 1500 ms after "重置成功"', async () => {
@@ -266,19 +232,19 @@ describe('password recovery', () => {
       { 'login/get_forget': [ok('')] },
       { token: storedText('tok'), userInfo: json({ id: 1001 }), agentnumber: storedText('QM1') },
     )
-    useUserStore().getStorageUserInfo()
     await fill(FILLED)
-    await tap('[data-test="submit"]')
-    expect(server.sent('login/get_forget')[0]!.fields).toMatchObject(FILLED)
+    await tap('@submit')
+    expect(page.sent('login/get_forget')[0]!.fields).toMatchObject(FILLED)
     expect(toasts()).toEqual(['重置成功'])
     expect(useUserStore().token).toBe('')
-    await settle(40)
+    await page.settle(40)
     expect(SESSION_KEYS.filter((key) => getCache(key) !== undefined && getCache(key) !== '')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    expect(paths()).toEqual(['/pages/a', '/pages/user/login'])
+    await page.flush(1499)
+    await tap('@submit')
+    expect(page.sent('login/get_forget')).toHaveLength(1)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/forget-password'])
+    await page.flush(1)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/login'])
   })
 
   it.each([
@@ -287,10 +253,10 @@ describe('password recovery', () => {
   ])('keeps the form after $name', async ({ answer, toast }) => {
     await world('/pages/user/forget-password', { 'login/get_forget': [answer] })
     await fill(FILLED)
-    await tap('[data-test="submit"]')
+    await tap('@submit')
     expect(toasts()).toEqual([toast])
     expect(input('verifycode').value).toBe('123456')
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(paths()).toEqual(['/pages/a', '/pages/user/forget-password'])
+    await page.flush(2000)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/forget-password'])
   })
 })

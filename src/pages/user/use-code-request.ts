@@ -1,8 +1,8 @@
-import { ref, type Ref } from 'vue'
-import { hideAll, showLoading, showToast } from '@/kit'
+import type { Ref } from 'vue'
+import { hideAll, showToast } from '@/kit'
 import { user as userApi } from '@/api'
 import type CodeButton from '@/components/CodeButton.vue'
-import { tellUnreached } from '@/utils/req'
+import { useAction } from '@/utils/action'
 
 export const SENDTYPE_REGISTER = 1
 export const SENDTYPE_FORGET = 2
@@ -20,28 +20,24 @@ export function useCodeRequest(
   button: Ref<InstanceType<typeof CodeButton> | null>,
   ready: () => boolean = () => true,
 ) {
-  // a second tap while the first request is on its way would send a second code
-  const asking = ref(false)
-
-  async function getCode(): Promise<void> {
-    if (!ready() || button.value?.running || asking.value) return
-    asking.value = true
-    showLoading({ title: '正在获取验证码' })
-    try {
+  // a second tap while the first request is on its way would send a second code; without a reply the countdown
+  // does not start
+  const ask = useAction(
+    async () => {
       const data = await userApi.putCode({ model: 'login/get_code', uname: uname(), sendtype })
       if (sent(data)) {
         hideAll()
         showToast('验证码已发送')
         button.value?.start()
       } else showToast('发送失败')
-    } catch (error) {
-      // the countdown does not start
-      hideAll()
-      tellUnreached(error)
-    } finally {
-      asking.value = false
-    }
+    },
+    { loading: '正在获取验证码' },
+  )
+
+  async function getCode(): Promise<void> {
+    if (!ready() || button.value?.running) return
+    await ask.run()
   }
 
-  return { getCode, asking }
+  return { getCode, asking: ask.busy }
 }

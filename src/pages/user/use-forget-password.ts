@@ -4,7 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/util'
 import type { ForgetForm } from '@/api/account-types'
-import { tellUnreached } from '@/utils/req'
+import { later, useAction } from '@/utils/action'
 
 /** Between "重置成功" and the sign-in page. */
 export const RESET_DELAY_MS = 1500
@@ -26,37 +26,29 @@ export function forgetErrors(form: ForgetForm): Errors {
 export function useForgetPassword() {
   const form = reactive<ForgetForm>({ uname: '', pwd: '', pwd1: '', verifycode: '' })
   const errors = ref<Errors>({})
-  const sending = ref(false)
 
   /** Editing a field takes its message away. */
   function edited(field: keyof ForgetForm): void {
     if (errors.value[field]) errors.value = { ...errors.value, [field]: undefined }
   }
 
-  async function reset(): Promise<void> {
-    if (sending.value) return
-    errors.value = forgetErrors(form)
-    if (Object.values(errors.value).some(Boolean)) return
-    sending.value = true
-    let done = false
-    try {
-      done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
-    } catch (error) {
-      // the form stays
-      tellUnreached(error)
-    }
-    if (!done) {
-      sending.value = false
-      return
-    }
+  // busy until the sign-in page opens: a tap in between sends no second reset
+  const send = useAction(async () => {
+    const done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
+    if (!done) return
     // the fields are empty at once; the cache keys follow one after another
     void useUserStore().removeUserInit()
     showToast('重置成功')
-    setTimeout(() => {
-      sending.value = false
-      void goUrl({ url: '/pages/user/login', openType: 'redirectTo' })
-    }, RESET_DELAY_MS)
+    return later(RESET_DELAY_MS, () => void goUrl({ url: '/pages/user/login', openType: 'redirectTo' }))
+  })
+
+  /** "确定修改": every failing field shows its message and nothing is sent; else the reset. */
+  async function reset(): Promise<void> {
+    if (send.busy.value) return
+    errors.value = forgetErrors(form)
+    if (Object.values(errors.value).some(Boolean)) return
+    await send.run()
   }
 
-  return { form, errors, sending, edited, reset }
+  return { form, errors, sending: send.busy, edited, reset }
 }

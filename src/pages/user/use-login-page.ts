@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getCache, hideAll, onShow, setCache, showLoading, showToast, useNavigator } from '@/kit'
+import { hideAll, onShow, showLoading, showToast, useNavigator } from '@/kit'
 import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import type { LoginDescription } from '@/api/account-types'
@@ -26,20 +26,13 @@ export function toggledConsent(consent: LoginDescription['is_register_checkxy'])
   return Number(consent) === 1 ? 0 : 1
 }
 
-/** Whether the cache holds a session token. */
-export function hasCachedToken(): boolean {
-  const token = getCache('token')
-  return (typeof token === 'string' && token !== '') || typeof token === 'number'
-}
-
 /**
- * Puts a fresh token into the session and the cache, loads the member record 1000 ms later and runs `leave`
- * 1500 ms after the token arrived, whether or not the record is there by then.
+ * Signs in with a fresh token, loads the member record 1000 ms later and runs `leave`, when given, 1500 ms after the
+ * token arrived, whether or not the record is there by then.
  */
-export function startSession(token: string, leave: () => void): void {
+export function startSession(token: string, leave?: () => void): void {
   const user = useUserStore()
-  user.updateUserItem('token', token)
-  void setCache('token', token)
+  void user.signIn(token)
   setTimeout(() => {
     showLoading({ title: '正在获取用户信息...' })
     // a refusal has been told by the client already
@@ -48,7 +41,7 @@ export function startSession(token: string, leave: () => void): void {
       .catch(() => undefined)
       .finally(hideAll)
   }, RECORD_DELAY_MS)
-  setTimeout(leave, LEAVE_DELAY_MS)
+  if (leave) setTimeout(leave, LEAVE_DELAY_MS)
 }
 
 /**
@@ -72,7 +65,7 @@ export function useLoginPage() {
   }
 
   onShow(() => {
-    if (hasCachedToken()) void useNavigator().reLaunch(MEMBER_CENTRE)
+    if (useUserStore().hasCachedToken()) void useNavigator().reLaunch(MEMBER_CENTRE)
     else void load()
   })
 

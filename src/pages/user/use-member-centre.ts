@@ -12,7 +12,6 @@ export function isCount(value: unknown): boolean {
   return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
 }
 
-
 /**
  * The member centre: its description and the member record, asked for together when the page loads, each time a
  * signed-in member comes back to it, and on pull-down; a signed-out visitor sees every figure as 0.

@@ -4,7 +4,7 @@ import { user as userApi } from '@/api'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
 import type { RegisterForm, RegisterReply } from '@/api/account-types'
-import { tellUnreached } from '@/utils/req'
+import { later, useAction } from '@/utils/action'
 
 /** Between "注册成功" and the next step. */
 export const REGISTERED_DELAY_MS = 1000
@@ -62,7 +62,6 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
   const appurl = ref('')
   /** the download popup */
   const downloading = ref(false)
-  const sending = ref(false)
 
   function settle(query: Query): void {
     const fromLink = linkReferral(query)
@@ -72,29 +71,9 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
     isWap.value = Number(query.is_wap) === 1
   }
 
-  async function register(): Promise<void> {
-    if (sending.value) return
-    if (!consentGiven()) return
-    const error = checks(form)
-    if (error) {
-      showToast(error)
-      return
-    }
-    const user = useUserStore()
-    // the request must carry no token of an earlier session
-    user.updateUserItem('token', '')
-    user.updateUserItem('userInfo', [])
-    sending.value = true
-    let reply: RegisterReply | undefined
-    try {
-      reply = await userApi.register<RegisterReply>({ model: 'login/get_register', ...form })
-    } catch (error) {
-      // the form stays; after a confirmation "注册中" is still up
-      tellUnreached(error)
-      return
-    } finally {
-      sending.value = false
-    }
+  // busy until the next step after "注册成功": a tap in between registers nothing more
+  const send = useAction(async () => {
+    const reply = await userApi.register<RegisterReply>({ model: 'login/get_register', ...form })
     hideAll()
     if (reply === undefined || reply === null || (reply as unknown) === '') return
     if (Number(reply.nocheck) === 1) {
@@ -104,13 +83,26 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
     }
     showToast('注册成功')
     const address = String(reply.appurl ?? '')
-    setTimeout(() => {
+    return later(REGISTERED_DELAY_MS, () => {
       if (isWap.value) {
         appurl.value = address
         downloading.value = true
         void setClipboard(address)
       } else void goUrl({ url: '/pages/user/login', openType: 'redirectTo' })
-    }, REGISTERED_DELAY_MS)
+    })
+  })
+
+  /** "注册": the consent and the form's checks, then the registration with a request that carries no token. */
+  async function register(): Promise<void> {
+    if (send.busy.value || !consentGiven()) return
+    const error = checks(form)
+    if (error) {
+      showToast(error)
+      return
+    }
+    // the request must carry no token of an earlier session
+    void useUserStore().clearSignIn()
+    await send.run()
   }
 
   /** The member confirmed the server's warning: the same form goes again, without the check. */
@@ -125,5 +117,5 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
     void goUrl({ url: appurl.value, openType: 'copy' })
   }
 
-  return { form, isWap, warning, appurl, downloading, sending, settle, register, confirmWarning, copyAppurl }
+  return { form, isWap, warning, appurl, downloading, sending: send.busy, settle, register, confirmWarning, copyAppurl }
 }

@@ -1,10 +1,10 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { showToast, useNavigator } from '@/kit'
 import { user as userApi } from '@/api'
 import { Validate } from '@/utils/util'
 import type { TokenReply } from '@/api/account-types'
-import { MEMBER_CENTRE, startSession } from './use-login-page'
-import { tellUnreached } from '@/utils/req'
+import { LEAVE_DELAY_MS, MEMBER_CENTRE, startSession } from './use-login-page'
+import { later, useAction } from '@/utils/action'
 
 /** Back to the page that opened the sign-in page; a sign-in page opened by a link goes on to the member centre. */
 function leave(): void {
@@ -16,11 +16,19 @@ function leave(): void {
 /** The sign-in form and its sequence; `consentGiven` is the page's consent check. */
 export function useSignIn(consentGiven: () => boolean) {
   const form = reactive({ uname: '', pwd: '' })
-  // set from the tap until the reply is handled, so that a double tap signs in once
-  const sending = ref(false)
+  // busy from the tap until the page is left, so that a double tap signs in once
+  const send = useAction(async () => {
+    const reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
+    // a refusal leaves the form as it is for another try
+    const token = reply && typeof reply === 'object' ? reply.token : undefined
+    if (!token) return
+    showToast('登录成功')
+    startSession(String(token))
+    return later(LEAVE_DELAY_MS, leave)
+  })
 
   async function signIn(): Promise<void> {
-    if (sending.value || !consentGiven()) return
+    if (send.busy.value || !consentGiven()) return
     const error = new Validate()
       .add(form.uname, { checkType: 'isNotNull', errorMsg: '请输入您的账号' })
       .add(form.pwd, { checkType: 'isNotNull', errorMsg: '请输入密码' })
@@ -29,25 +37,8 @@ export function useSignIn(consentGiven: () => boolean) {
       showToast(error)
       return
     }
-    sending.value = true
-    let reply: TokenReply | undefined
-    try {
-      reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
-    } catch (error) {
-      // the form stays as it is for another try
-      tellUnreached(error)
-    }
-    const token = reply && typeof reply === 'object' ? reply.token : undefined
-    if (!token) {
-      sending.value = false
-      return
-    }
-    showToast('登录成功')
-    startSession(String(token), () => {
-      sending.value = false
-      leave()
-    })
+    await send.run()
   }
 
-  return { form, sending, signIn }
+  return { form, sending: send.busy, signIn }
 }

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { browserShare, memoryShare, setShare, WECHAT_MISSING } from '@/kit'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { deferred, fakeTransport, ok, refuse, type FakeAnswer, type FakeServer } from '@/test/fake-transport'
-import { useUserStore } from '@/store/user'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { WECHAT_MISSING } from '@/kit'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type PageOptions, type Replies } from '@/test/open-page'
 import type { MemberRecord } from '@/api/types'
 import type { CourseDetail, CourseGoods } from '@/api/course-types'
-import Detail from './detail.vue'
-import Chapter from './chapter.vue'
-import VideoPage from './page.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const COMPLETE: MemberRecord = { id: 1001, uname: '13800138000', is_file: 1, nickname: '林晓雯' }
 
@@ -47,70 +39,49 @@ function course(goods: Partial<CourseGoods> = {}): CourseDetail {
   }
 }
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-async function world(script: Record<string, FakeAnswer[]> = {}, member: MemberRecord | null = COMPLETE) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/videoshop/detail', Detail),
-      testRow('/pages/videoshop/chapter', Chapter),
-      testRow('/pages/videoshop/page', VideoPage),
-      testRow('/pages/videoshop/cashier', Blank),
-      testRow('/pages/user/login', Blank),
-      testRow('/pages/user/wanshan', Blank),
-    ],
-  })
-  if (member) useUserStore().updateUserItem('userInfo', member)
-  server = fakeTransport({ 'videoshop/get_video_detail': [ok(course())], ...script })
-  kit.mount()
-  await kit.navigator.reLaunch('/pages/index')
-  await kit.navigator.navigateTo('/pages/videoshop/detail?id=1')
-  await settle()
+/** Opens the course detail of course 1 for `member` (signed out with null). */
+async function world(replies: Replies = {}, member: MemberRecord | null = COMPLETE, options: PageOptions = {}) {
+  page = await openPage(
+    '/pages/videoshop/detail?id=1',
+    { 'videoshop/get_video_detail': ok(course()), ...replies },
+    { member: member ?? undefined, ...options },
+  )
 }
 
-const el = () => kit.topElement()!
-const find = (test: string) => document.querySelector<HTMLElement>(`[data-test="${test}"]`)
-const tap = async (test: string) => {
-  find(test)!.click()
-  await settle()
+/** Opens a page of the course area over the detail, as its links do. */
+async function openOver(url: string, replies: Replies) {
+  page = await openPage(url, replies, { member: COMPLETE, from: ['/pages/index', '/pages/videoshop/detail?id=1'] })
 }
+
+const el = () => page.view()
+const find = (test: string) => page.find(`@${test}`) ?? page.findInDocument(`@${test}`)
+const tap = (test: string) => page.tap(`@${test}`)
 const popupTexts = () =>
   [...document.querySelectorAll<HTMLElement>('.common-popup')]
     .filter((p) => p.offsetParent !== null || p.style.display !== 'none')
     .map((p) => p.textContent ?? '')
 const shownPopups = () => popupTexts().filter((text) => text.includes('您未'))
-const top = () => kit.navigator.top()!.url
-const payRequests = () => server.sent('videoshop/pay')
-const loadings = () => kit.feedback.events.flatMap((e) => (e.kind === 'loading' ? [e.title] : []))
+const top = () => page.url()
+const payRequests = () => page.sent('videoshop/pay')
+const loadings = () => page.kit.feedback.events.flatMap((e) => (e.kind === 'loading' ? [e.title] : []))
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  server?.restore()
-  kit?.unmount()
-  setShare(browserShare())
-  vi.useRealTimers()
-})
 
 describe('course detail', () => {
   it('shows the course with its teacher, and loads again each time it is shown', async () => {
     await world()
-    expect(server.sent('videoshop/get_video_detail')[0]!.fields).toMatchObject({ id: '1' })
+    expect(page.sent('videoshop/get_video_detail')[0]!.fields).toMatchObject({ id: '1' })
     expect(loadings()).toContain('正在获取中...')
     expect(el().querySelector('h1')!.textContent).toBe('课程详情')
     expect(find('detail-price')!.textContent!.trim()).toBe('¥199.00')
     expect(find('teacher')!.textContent).toContain('讲　　师：陈静怡')
     expect(find('teacher')!.textContent).toContain('课程数量：2')
     expect(find('buy')!.textContent!.trim()).toBe('立即购买')
-    expect(kit.feedback.state.loading).toBe('')
-    await kit.navigator.navigateTo('/pages/videoshop/cashier?logid=1')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(server.sent('videoshop/get_video_detail')).toHaveLength(2)
+    expect(page.loading()).toBe('')
+    await page.showAgain()
+    expect(page.sent('videoshop/get_video_detail')).toHaveLength(2)
   })
 
   it.each([
@@ -118,7 +89,7 @@ describe('course detail', () => {
     { name: 'an empty list', teacher: [] },
     { name: 'id 0', teacher: { id: 0, name: '' } },
   ])('shows no teacher block for $name, and no ¥ for a free course', async ({ teacher }) => {
-    await world({ 'videoshop/get_video_detail': [ok(course({ teacher, price: '0.00' }))] })
+    await world({ 'videoshop/get_video_detail': ok(course({ teacher, price: '0.00' })) })
     expect(find('teacher')).toBeNull()
     expect(find('all-chapters')).toBeNull()
     expect(find('detail-price')!.textContent!.trim()).toBe('0.00')
@@ -126,17 +97,15 @@ describe('course detail', () => {
 
   it('draws nothing of a course that cannot be had: no blank buy button, collect or share', async () => {
     await world({ 'videoshop/get_video_detail': [refuse(400, '课程不存在或已下架')] })
-    expect(kit.feedback.toasts()).toEqual(['课程不存在或已下架'])
+    expect(page.toasts()).toEqual(['课程不存在或已下架'])
     for (const test of ['buy', 'collect', 'share', 'detail-price']) expect(find(test)).toBeNull()
   })
 
   it('keeps the course shown when a reload fails', async () => {
     await world({ 'videoshop/get_video_detail': [ok(course()), refuse(400, '网络繁忙')] })
-    await kit.navigator.navigateTo('/pages/videoshop/cashier?logid=1')
-    await kit.navigator.navigateBack(1)
-    await settle()
+    await page.showAgain()
     expect(find('detail-price')!.textContent!.trim()).toBe('¥199.00')
-    expect(kit.feedback.state.loading).toBe('')
+    expect(page.loading()).toBe('')
   })
 
   it.each([
@@ -148,9 +117,9 @@ describe('course detail', () => {
       await tap(test)
       expect(shownPopups()).toEqual([expect.stringContaining(desc)])
       for (const close of document.querySelectorAll<HTMLElement>('[data-test="popup-close"]')) close.click()
-      await settle()
+      await page.settle()
     }
-    expect(server.requests.map((r) => r.model)).toEqual(['videoshop/get_video_detail'])
+    expect(page.server.requests.map((r) => r.model)).toEqual(['videoshop/get_video_detail'])
     expect(document.querySelector('.chapter-popup')).toBeNull()
     expect(top()).toBe('/pages/videoshop/detail?id=1')
   })
@@ -166,32 +135,38 @@ describe('course detail', () => {
     expect(find('collect')!.getAttribute('aria-pressed')).toBe(String(from === 1))
     await tap('collect')
     expect(loadings()).toContain('操作中')
-    expect(server.sent('videoshop/collect')[0]!.fields).toMatchObject({ id: '1', is_collect: sent })
-    expect(server.sent('videoshop/get_video_detail')).toHaveLength(2)
+    expect(page.sent('videoshop/collect')[0]!.fields).toMatchObject({ id: '1', is_collect: sent })
+    expect(page.sent('videoshop/get_video_detail')).toHaveLength(2)
     expect(find('collect')!.getAttribute('aria-pressed')).toBe(String(from === 0))
+  })
+
+  it('sends one collect for a burst of taps', async () => {
+    const reply = deferred<ReturnType<typeof ok>>()
+    await world({ 'videoshop/collect': [reply.promise] })
+    await tap('collect')
+    await tap('collect')
+    reply.resolve(ok({ is_collect: 1 }))
+    await page.settle()
+    expect(page.sent('videoshop/collect')).toHaveLength(1)
   })
 
   it('a collect lost on the way says the network failed and leaves the course as it was', async () => {
     await world({ 'videoshop/collect': [new Error('offline')] })
     await tap('collect')
-    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(kit.feedback.state.loading).toBe('')
-    expect(server.sent('videoshop/get_video_detail')).toHaveLength(1)
+    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    await page.flush(1000)
+    expect(page.loading()).toBe('')
+    expect(page.sent('videoshop/get_video_detail')).toHaveLength(1)
     expect(find('collect')!.getAttribute('aria-pressed')).toBe('false')
   })
 
   it('offers the way back to the top only once scrolled past 600', async () => {
     await world()
-    const scroll = async (scrollTop: number) => {
-      kit.navigator.top()!.hooks.pageScroll.forEach((fn) => fn({ scrollTop }))
-      await settle()
-    }
-    await scroll(600)
+    await page.scroll(600)
     expect(find('back-top')).toBeNull()
-    await scroll(601)
+    await page.scroll(601)
     const scrollTo = vi.fn()
-    kit.navigator.top()!.scroller!.scrollTo = scrollTo
+    page.entry().scroller!.scrollTo = scrollTo
     await tap('back-top')
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
   })
@@ -204,12 +179,11 @@ describe('course detail', () => {
     )
     expect(document.querySelector('.chapter-popup')!.textContent).toContain('课程列表')
     expect(rows).toEqual(['视频开业前九十天', '音频人员招聘与排班'])
-    document.querySelector<HTMLElement>('[data-test="chapter-row"]')!.click()
-    await settle()
+    await page.tap('@chapter-row')
     expect(top()).toBe('/pages/videoshop/detail?id=1')
-    expect(kit.navigator.top()!.scroller!.style.overflowY).toBe('hidden')
+    expect(page.entry().scroller!.style.overflowY).toBe('hidden')
     await tap('chapters-close')
-    expect(kit.navigator.top()!.scroller!.style.overflowY).toBe('')
+    expect(page.entry().scroller!.style.overflowY).toBe('')
   })
 })
 
@@ -219,14 +193,13 @@ describe('purchase', () => {
     await tap('buy')
     expect(payRequests()[0]!.fields).toMatchObject({ type: 'create', id: '1' })
     expect(loadings()).toEqual(['正在获取中...', '提交中', '提交成功'])
-    await vi.advanceTimersByTimeAsync(500)
-    expect(kit.feedback.state.loading).toBe('正在跳转收银台')
-    await vi.advanceTimersByTimeAsync(999)
+    await page.flush(500)
+    expect(page.loading()).toBe('正在跳转收银台')
+    await page.flush(999)
     expect(top()).toBe('/pages/videoshop/detail?id=1')
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await page.flush(1)
     expect(top()).toBe('/pages/videoshop/cashier?logid=41')
-    expect(kit.feedback.state.loading).toBe('')
+    expect(page.loading()).toBe('')
   })
 
   it('creates no second order while the first is made or within 1500 ms of its reply', async () => {
@@ -235,14 +208,12 @@ describe('purchase', () => {
     await tap('buy')
     await tap('buy')
     reply.resolve(ok({ logid: 41 }))
-    await settle()
-    await vi.advanceTimersByTimeAsync(1499)
+    await page.settle()
+    await page.flush(1499)
     await tap('buy')
     expect(payRequests()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    await kit.navigator.navigateBack(1)
-    await settle()
+    await page.flush(1)
+    await page.back()
     await tap('buy')
     expect(payRequests()).toHaveLength(2)
   })
@@ -250,24 +221,22 @@ describe('purchase', () => {
   it('opens no cashier once the member has left the course, and leaves no indicator turning', async () => {
     await world({ 'videoshop/pay': [ok({ logid: 44 })] })
     await tap('buy')
-    await vi.advanceTimersByTimeAsync(600)
-    expect(kit.feedback.state.loading).toBe('正在跳转收银台')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(kit.feedback.state.loading).toBe('')
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
+    await page.flush(600)
+    expect(page.loading()).toBe('正在跳转收银台')
+    await page.back()
+    expect(page.loading()).toBe('')
+    await page.flush(1000)
     expect(top()).toBe('/pages/index')
   })
 
   it('a failed order creation releases the button after 1000 ms', async () => {
     await world({ 'videoshop/pay': [refuse(400, '您已购买该课程'), ok({ logid: 43 })] })
     await tap('buy')
-    expect(kit.feedback.toasts()).toContain('您已购买该课程')
-    await vi.advanceTimersByTimeAsync(999)
+    expect(page.toasts()).toContain('您已购买该课程')
+    await page.flush(999)
     await tap('buy')
     expect(payRequests()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await page.flush(1)
     await tap('buy')
     expect(payRequests()).toHaveLength(2)
   })
@@ -275,10 +244,10 @@ describe('purchase', () => {
   it('an order creation lost on the way says the network failed and releases the button after 1000 ms', async () => {
     await world({ 'videoshop/pay': [new Error('offline'), ok({ logid: 43 })] })
     await tap('buy')
-    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
     await tap('buy')
     expect(payRequests()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1000)
+    await page.flush(1000)
     await tap('buy')
     expect(payRequests()).toHaveLength(2)
   })
@@ -288,20 +257,18 @@ describe('purchase', () => {
     await tap('buy')
     await tap('buy')
     expect(payRequests()).toHaveLength(2)
-    expect(kit.feedback.state.loading).toBe('')
-    await vi.advanceTimersByTimeAsync(2000)
+    expect(page.loading()).toBe('')
+    await page.flush(2000)
     expect(top()).toBe('/pages/videoshop/detail?id=1')
   })
 })
 
 describe('share', () => {
   it('shares to the chosen scene, asks for the reward and shows it in a modal without cancel', async () => {
-    const port = memoryShare()
-    setShare(port)
     await world({ 'index/shareReward': [ok({ credit: 5, message: '分享成功，获得 5 积分' })] })
     await tap('share')
     await tap('share-WXSceneTimeline')
-    expect(port.calls).toEqual([
+    expect(page.share.calls).toEqual([
       {
         provider: 'weixin',
         scene: 'WXSceneTimeline',
@@ -313,38 +280,37 @@ describe('share', () => {
         summary: '十二节',
       },
     ])
-    expect(server.sent('index/shareReward')[0]!.fields).toMatchObject({ url: 'pages/videoshop/detail' })
+    expect(page.sent('index/shareReward')[0]!.fields).toMatchObject({ url: 'pages/videoshop/detail' })
     const modal = popupTexts().find((text) => text.includes('分享成功'))
     expect(modal).toContain('提示')
     expect(modal).not.toContain('取消')
     expect(find('share-cancel')?.offsetParent ?? null).toBeNull()
-    expect(kit.navigator.top()!.scroller!.style.overflowY).toBe('')
+    expect(page.entry().scroller!.style.overflowY).toBe('')
   })
 
   it('leaves the share popup open when the reward reply has no data', async () => {
-    setShare(memoryShare())
     await world({ 'index/shareReward': [ok('')] })
     await tap('share')
     await tap('share-WXSceneSession')
-    expect(server.sent('index/shareReward')).toHaveLength(1)
+    expect(page.sent('index/shareReward')).toHaveLength(1)
     expect(popupTexts().some((text) => text.includes('提示'))).toBe(false)
-    expect(kit.navigator.top()!.scroller!.style.overflowY).toBe('hidden')
+    expect(page.entry().scroller!.style.overflowY).toBe('hidden')
   })
 
-  it('shows the failure record as JSON text; in a browser WeChat is not there', async () => {
-    await world()
+  it('shows the failure record as JSON text, as a browser without WeChat gives it', async () => {
+    await world({}, COMPLETE, { share: WECHAT_MISSING })
     await tap('share')
     await tap('share-WXSceneSession')
-    expect(kit.feedback.toasts()).toContain(JSON.stringify(WECHAT_MISSING))
-    expect(server.sent('index/shareReward')).toHaveLength(0)
+    expect(page.toasts()).toContain(JSON.stringify(WECHAT_MISSING))
+    expect(page.sent('index/shareReward')).toHaveLength(0)
   })
 
   it('copies the course link', async () => {
     await world()
     await tap('share')
     await tap('share-copy')
-    expect(kit.system.clipboard).toBe('https://m.qelmora.com/#/pages/videoshop/detail?id=1')
-    expect(kit.feedback.toasts()).toContain('复制成功')
+    expect(page.kit.system.clipboard).toBe('https://m.qelmora.com/#/pages/videoshop/detail?id=1')
+    expect(page.toasts()).toContain('复制成功')
   })
 })
 
@@ -357,19 +323,15 @@ describe('chapter and video pages', () => {
     { type: 2, shows: 'audio[data-test="chapter-audio"]', src: '/demo/media/chime-1.wav' },
     { type: 3, shows: '.chapter-page__content p', src: undefined },
   ])('type $type shows its player or text', async ({ type, shows, src }) => {
-    await world({
-      'videoshop/get_video_chapter_detail': [
-        chapter({
-          type,
-          videourl: '/demo/media/clip-1.webm',
-          audiourl: '/demo/media/chime-1.wav',
-          content: '<p>正文</p>',
-        }),
-      ],
+    await openOver('/pages/videoshop/chapter?orderid=7&id=101', {
+      'videoshop/get_video_chapter_detail': chapter({
+        type,
+        videourl: '/demo/media/clip-1.webm',
+        audiourl: '/demo/media/chime-1.wav',
+        content: '<p>正文</p>',
+      }),
     })
-    await kit.navigator.navigateTo('/pages/videoshop/chapter?orderid=7&id=101')
-    await settle()
-    expect(server.sent('videoshop/get_video_chapter_detail')[0]!.fields).toMatchObject({ orderid: '7', id: '101' })
+    expect(page.sent('videoshop/get_video_chapter_detail')[0]!.fields).toMatchObject({ orderid: '7', id: '101' })
     const shown = el().querySelector(shows)!
     expect(shown).not.toBeNull()
     if (src) expect(shown.getAttribute('src')).toBe(src)
@@ -378,32 +340,49 @@ describe('chapter and video pages', () => {
   })
 
   it('a chapter of another type shows only its title and author', async () => {
-    await world({ 'videoshop/get_video_chapter_detail': [chapter({ type: 4, content: '<p>正文</p>' })] })
-    await kit.navigator.navigateTo('/pages/videoshop/chapter?orderid=7&id=105')
-    await settle()
+    await openOver('/pages/videoshop/chapter?orderid=7&id=105', {
+      'videoshop/get_video_chapter_detail': [chapter({ type: 4, content: '<p>正文</p>' })],
+    })
     expect(el().querySelector('.chapter-page__body')!.textContent!.replace(/\s+/g, '')).toBe('第一节陈静怡')
   })
 
   it.each([
     { name: 'refused', answer: refuse(400, '购买课程后才能学习该章节'), told: '购买课程后才能学习该章节' },
     { name: 'lost on the way', answer: new Error('offline'), told: '网络请求失败，请稍后重试' },
-  ])('keeps the loading view when the chapter is $name, and says why', async ({ answer, told }) => {
-    await world({ 'videoshop/get_video_chapter_detail': [answer] })
-    await kit.navigator.navigateTo('/pages/videoshop/chapter?orderid=&id=101')
-    await settle()
-    expect(el().querySelector('.page-loading')).not.toBeNull()
-    expect(kit.feedback.toasts()).toEqual([told])
+  ])('says why in place of the loading view when the chapter is $name, with the way back', async ({ answer, told }) => {
+    await openOver('/pages/videoshop/chapter?orderid=&id=101', { 'videoshop/get_video_chapter_detail': [answer] })
+    expect(el().querySelector('.page-loading')).toBeNull()
+    expect(el().querySelector('[data-test="chapter-failure"]')!.textContent).toContain(told)
+    expect(el().querySelector('h1')!.textContent).toBe('Vantrel-课程章节详情')
+    expect(page.toasts()).toEqual([told])
+    expect(page.loading()).toBe('')
+    await page.tap('.chapter-page__back')
+    expect(top()).toBe('/pages/videoshop/detail?id=1')
+  })
+
+  it('draws the chapter at the next show once the server gives it, and a later refusal keeps it', async () => {
+    await openOver('/pages/videoshop/chapter?orderid=7&id=101', {
+      'videoshop/get_video_chapter_detail': [
+        refuse(400, '购买课程后才能学习该章节'),
+        chapter({ type: 3, content: '<p>正文</p>' }),
+        refuse(400, '网络繁忙'),
+      ],
+    })
+    for (const _ of [1, 2]) {
+      page.kit.system.toForeground()
+      await page.settle()
+      expect(el().querySelector('[data-test="chapter-failure"]')).toBeNull()
+      expect(el().querySelector('.chapter-page__content')!.textContent).toBe('正文')
+    }
   })
 
   it('plays a video page with its description', async () => {
-    await world({
+    await openOver('/pages/videoshop/page?id=2', {
       'videoshop/get_video_page_detail': [
         ok({ title: '总经理巡店路线', data: { url: '/demo/media/clip-2.webm', content: '<p>一线片段</p>' } }),
       ],
     })
-    await kit.navigator.navigateTo('/pages/videoshop/page?id=2')
-    await settle()
-    expect(server.sent('videoshop/get_video_page_detail')[0]!.fields).toMatchObject({ id: '2' })
+    expect(page.sent('videoshop/get_video_page_detail')[0]!.fields).toMatchObject({ id: '2' })
     const video = el().querySelector<HTMLVideoElement>('video[data-test="page-video"]')!
     expect(video.getAttribute('src')).toBe('/demo/media/clip-2.webm')
     expect(video.hasAttribute('loop') && video.hasAttribute('controls')).toBe(true)

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { deferred, fakeTransport, ok, refuse, type FakeAnswer, type FakeServer } from '@/test/fake-transport'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle, type Replies } from '@/test/open-page'
 import { useIndexStore } from '@/store'
 import type { CourseRow } from '@/api/course-types'
 import { rowPrice, showsCurrency } from './parts/course-price'
-import Home from './index.vue'
-import Search from './list.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const TABS = [
   { id: 1, name: '酒店运营' },
@@ -28,64 +22,31 @@ const row = (id: number, price: string | number = '99.00'): CourseRow => ({
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
 const listPage = (list: CourseRow[], total: number) => ok({ list, total, pagesize: 6 })
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-async function world(script: Record<string, FakeAnswer[]>, url = '/pages/videoshop') {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/videoshop', Home, { isTab: true, refresh: true }),
-      testRow('/pages/videoshop/list', Search),
-      testRow('/pages/videoshop/detail', Blank),
-      testRow('/pages/videoshop/page', Blank),
-      testRow('/pages/user', Blank, { isTab: true }),
-    ],
-  })
-  server = fakeTransport({
-    'videoshop/get_index_page': [ok(DESCRIPTION)],
-    'videoshop/get_video_page_list': [ok({ list: [{ id: 1, thumb: '/demo/img/cover-1.svg' }] })],
-    'videoshop/get_video_list': [listPage(rows(1, 6), 8)],
-    ...script,
-  })
-  kit.mount()
-  await kit.navigator.reLaunch(url)
-  await settle()
+async function world(replies: Replies, url = '/pages/videoshop') {
+  page = await openPage(
+    url,
+    {
+      'videoshop/get_index_page': ok(DESCRIPTION),
+      'videoshop/get_video_page_list': ok({ list: [{ id: 1, thumb: '/demo/img/cover-1.svg' }] }),
+      'videoshop/get_video_list': listPage(rows(1, 6), 8),
+      ...replies,
+    },
+    // the search opened from the course home draws too
+    { real: ['/pages/videoshop/list'], from: [] },
+  )
 }
 
-const el = () => kit.topElement()!
-const all = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
-const listSent = () => server.sent('videoshop/get_video_list').map((r) => r.fields)
-const tilesSent = () => server.sent('videoshop/get_video_page_list').map((r) => r.fields.cate)
-const activeTab = () => el().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
-const bottom = async () => {
-  kit.navigator.top()!.hooks.reachBottom.forEach((fn) => fn())
-  await settle()
-}
-const tapTab = async (index: number) => {
-  all('[role="tab"]')[index]!.click()
-  await settle()
-}
-const typeKeyword = async (text: string) => {
-  const input = el().querySelector<HTMLInputElement>('[data-test="search-input"]')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-}
-const tapSearch = async () => {
-  el().querySelector<HTMLElement>('[data-test="search"]')!.click()
-  await settle()
-}
+const all = (selector: string) => page.findAll(selector)
+const listSent = () => page.sent('videoshop/get_video_list').map((r) => r.fields)
+const tilesSent = () => page.sent('videoshop/get_video_page_list').map((r) => r.fields.cate)
+const activeTab = () => page.find('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+const tapTab = (index: number) => page.tap(all('[role="tab"]')[index])
+const typeKeyword = (text: string) => page.type('@search-input', text)
+const tapSearch = () => page.tap('@search')
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  server?.restore()
-  kit?.unmount()
-  vi.useRealTimers()
-})
 
 describe('prices', () => {
   it.each([
@@ -108,14 +69,14 @@ describe('prices', () => {
 describe('course home', () => {
   it('keeps the description, opens on the first category and loads its tiles and first page', async () => {
     await world({})
-    expect(server.sent('videoshop/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
+    expect(page.sent('videoshop/get_index_page')[0]!.fields).toMatchObject({ isapp: '1' })
     expect(useIndexStore().videodetails).toEqual(DESCRIPTION)
     expect(activeTab()).toBe('酒店运营')
     expect(tilesSent()).toEqual(['1'])
     expect(listSent()).toEqual([{ model: 'videoshop/get_video_list', type: 'post', page: '1', cate: '1' }])
-    expect(all('[data-test="course-row"]')).toHaveLength(6)
-    expect(all('[data-test="video-tile"]')).toHaveLength(1)
-    expect(el().querySelector<HTMLInputElement>('[data-test="search-input"]')!.placeholder).toBe('搜索课程、讲师或分类')
+    expect(all('@course-row')).toHaveLength(6)
+    expect(all('@video-tile')).toHaveLength(1)
+    expect(page.find<HTMLInputElement>('@search-input')!.placeholder).toBe('搜索课程、讲师或分类')
   })
 
   it.each([
@@ -131,10 +92,10 @@ describe('course home', () => {
   it('a failed description leaves the tabs, tiles and list empty and asks for no list', async () => {
     await world({ 'videoshop/get_index_page': [refuse(400, '网络繁忙')] })
     expect(all('[role="tab"]')).toHaveLength(0)
-    expect(all('[data-test="video-tile"]')).toHaveLength(0)
+    expect(all('@video-tile')).toHaveLength(0)
     expect(listSent()).toEqual([])
     expect(tilesSent()).toEqual([])
-    await bottom()
+    await page.reachBottom()
     expect(listSent()).toEqual([])
   })
 
@@ -150,30 +111,30 @@ describe('course home', () => {
       'videoshop/get_video_page_list': [ok({ list: [] })],
       'videoshop/get_video_list': [listPage([], 0)],
     })
-    expect(el().querySelector('.course-home__tiles')).toBeNull()
-    expect(el().textContent).toContain('暂无数据')
-    expect(el().querySelector('.load-more')).toBeNull()
+    expect(page.find('.course-home__tiles')).toBeNull()
+    expect(page.text()).toContain('暂无数据')
+    expect(page.find('.load-more')).toBeNull()
   })
 
   it('appends later pages and stops at the total', async () => {
     await world({ 'videoshop/get_video_list': [listPage(rows(1, 6), 8), listPage(rows(7, 2), 8)] })
-    await bottom()
+    await page.reachBottom()
     expect(listSent().map((f) => f.page)).toEqual(['1', '2'])
-    expect(all('[data-test="course-row"]')).toHaveLength(8)
-    expect(el().textContent).toContain('没有更多了')
-    await bottom()
+    expect(all('@course-row')).toHaveLength(8)
+    expect(page.text()).toContain('没有更多了')
+    await page.reachBottom()
     expect(listSent()).toHaveLength(2)
   })
 
   it('asks for nothing at the bottom while a page is on its way', async () => {
     const late = deferred<ReturnType<typeof listPage>>()
     await world({ 'videoshop/get_video_list': [listPage(rows(1, 6), 20), late.promise, listPage(rows(13, 6), 20)] })
-    await bottom()
-    await bottom()
+    await page.reachBottom()
+    await page.reachBottom()
     expect(listSent()).toHaveLength(2)
     late.resolve(listPage(rows(7, 6), 20))
-    await settle()
-    await bottom()
+    await page.settle()
+    await page.reachBottom()
     expect(listSent().map((f) => f.page)).toEqual(['1', '2', '3'])
   })
 
@@ -181,13 +142,13 @@ describe('course home', () => {
     await world({
       'videoshop/get_video_list': [listPage(rows(1, 6), 20), refuse(400, '服务器繁忙'), listPage(rows(1, 3), 3)],
     })
-    await bottom()
-    expect(kit.feedback.toasts()).toContain('服务器繁忙')
-    await bottom()
+    await page.reachBottom()
+    expect(page.toasts()).toContain('服务器繁忙')
+    await page.reachBottom()
     expect(listSent()).toHaveLength(2)
     await tapTab(2)
     expect(listSent().at(-1)).toMatchObject({ page: '1', cate: '4' })
-    expect(all('[data-test="course-row"]')).toHaveLength(3)
+    expect(all('@course-row')).toHaveLength(3)
   })
 
   it('a page of the category left that fails later does not stop the new category at the bottom', async () => {
@@ -200,11 +161,11 @@ describe('course home', () => {
         listPage(rows(7, 6), 20),
       ],
     })
-    await bottom()
+    await page.reachBottom()
     await tapTab(2)
     late.resolve(refuse(400, '服务器繁忙') as never)
-    await settle()
-    await bottom()
+    await page.settle()
+    await page.reachBottom()
     expect(listSent().map((f) => [f.cate, f.page])).toEqual([
       ['1', '1'],
       ['1', '2'],
@@ -220,36 +181,33 @@ describe('course home', () => {
       'videoshop/get_video_list': [listPage(rows(1, 6), 8), listPage(rows(20, 2), 2)],
     })
     await tapTab(1)
-    expect(kit.feedback.events).toContainEqual({ kind: 'loading', title: '加载中' })
+    expect(page.kit.feedback.events).toContainEqual({ kind: 'loading', title: '加载中' })
     expect(activeTab()).toBe('服务礼仪')
-    expect(all('[data-test="video-tile"]')).toHaveLength(0)
+    expect(all('@video-tile')).toHaveLength(0)
     expect(tilesSent()).toEqual(['1', '3'])
     expect(listSent().at(-1)).toMatchObject({ page: '1', cate: '3' })
-    expect(all('[data-test="course-row"]').map((r) => r.textContent)).toEqual([
+    expect(all('@course-row').map((r) => r.textContent)).toEqual([
       expect.stringContaining('课程20'),
       expect.stringContaining('课程21'),
     ])
-    expect(kit.feedback.state.loading).toBe('')
+    expect(page.loading()).toBe('')
   })
 
   it('pull-down refresh fetches the description anew and returns to the first category', async () => {
     await world({})
     await tapTab(2)
-    kit.navigator.top()!.hooks.pullDownRefresh.forEach((fn) => fn())
-    await settle()
-    expect(server.sent('videoshop/get_index_page')).toHaveLength(2)
+    await page.pullDown()
+    expect(page.sent('videoshop/get_index_page')).toHaveLength(2)
     expect(activeTab()).toBe('酒店运营')
     expect(listSent().at(-1)).toMatchObject({ page: '1', cate: '1' })
     expect(tilesSent().at(-1)).toBe('1')
-    expect(kit.navigator.top()!.refreshing).toBe(false)
+    expect(page.entry().refreshing).toBe(false)
   })
 
   it('is not loaded again when shown again', async () => {
     await world({})
-    await kit.navigator.navigateTo('/pages/videoshop/detail?id=1')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(server.sent('videoshop/get_index_page')).toHaveLength(1)
+    await page.showAgain()
+    expect(page.sent('videoshop/get_index_page')).toHaveLength(1)
     expect(listSent()).toHaveLength(1)
   })
 
@@ -257,12 +215,11 @@ describe('course home', () => {
     await world({})
     await typeKeyword('收益 管理')
     await tapSearch()
-    expect(kit.feedback.events).toContainEqual({ kind: 'loading', title: '' })
-    await vi.advanceTimersByTimeAsync(499)
-    expect(kit.navigator.top()!.route.path).toBe('/pages/videoshop')
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
-    expect(kit.navigator.top()!.url).toBe('/pages/videoshop/list?keyword=%E6%94%B6%E7%9B%8A%20%E7%AE%A1%E7%90%86')
+    expect(page.kit.feedback.events).toContainEqual({ kind: 'loading', title: '' })
+    await page.flush(499)
+    expect(page.entry().route.path).toBe('/pages/videoshop')
+    await page.flush(1)
+    expect(page.url()).toBe('/pages/videoshop/list?keyword=%E6%94%B6%E7%9B%8A%20%E7%AE%A1%E7%90%86')
     expect(listSent().at(-1)).toMatchObject({ keyword: '收益 管理', cate: '' })
   })
 
@@ -270,34 +227,27 @@ describe('course home', () => {
     await world({})
     await typeKeyword('收益')
     await tapSearch()
-    await vi.advanceTimersByTimeAsync(200)
+    await page.flush(200)
     await tapSearch()
-    await vi.advanceTimersByTimeAsync(500)
-    await settle()
-    expect(kit.navigator.getCurrentPages().map((p) => p.route.path)).toEqual([
-      '/pages/videoshop',
-      '/pages/videoshop/list',
-    ])
+    await page.flush(500)
+    expect(page.routes()).toEqual(['/pages/videoshop', '/pages/videoshop/list'])
   })
 
   it('opens the detail from a row and the video page from a tile', async () => {
     await world({})
-    all('[data-test="course-row"]')[1]!.click()
-    await settle()
-    expect(kit.navigator.top()!.url).toBe('/pages/videoshop/detail?id=2')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    all('[data-test="video-tile"]')[0]!.click()
-    await settle()
-    expect(kit.navigator.top()!.url).toBe('/pages/videoshop/page?id=1')
+    await page.tap(all('@course-row')[1])
+    expect(page.url()).toBe('/pages/videoshop/detail?id=2')
+    await page.back()
+    await page.tap(all('@video-tile')[0])
+    expect(page.url()).toBe('/pages/videoshop/page?id=1')
   })
 })
 
 describe('course search', () => {
   it('opened before the course home has a blank placeholder and lists by the keyword of the route', async () => {
     await world({}, '/pages/videoshop/list?keyword=%E9%85%92%E5%BA%97')
-    expect(el().querySelector<HTMLInputElement>('[data-test="search-input"]')!.placeholder).toBe('')
-    expect(el().querySelector<HTMLInputElement>('[data-test="search-input"]')!.value).toBe('酒店')
+    expect(page.find<HTMLInputElement>('@search-input')!.placeholder).toBe('')
+    expect(page.find<HTMLInputElement>('@search-input')!.value).toBe('酒店')
     expect(listSent()).toEqual([
       { model: 'videoshop/get_video_list', type: 'post', page: '1', cate: '', keyword: '酒店' },
     ])
@@ -308,24 +258,23 @@ describe('course search', () => {
       { 'videoshop/get_video_list': [listPage(rows(1, 6), 12), listPage(rows(7, 6), 12), listPage(rows(30, 1), 1)] },
       '/pages/videoshop/list?keyword=a',
     )
-    await bottom()
-    expect(all('[data-test="course-row"]')).toHaveLength(12)
+    await page.reachBottom()
+    expect(all('@course-row')).toHaveLength(12)
     await typeKeyword('')
     await tapSearch()
-    expect(kit.feedback.state.loading).toBe('查询中')
-    await vi.advanceTimersByTimeAsync(499)
+    expect(page.loading()).toBe('查询中')
+    await page.flush(499)
     expect(listSent()).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await page.flush(1)
     expect(listSent().at(-1)).toMatchObject({ page: '1', keyword: '' })
-    expect(all('[data-test="course-row"]')).toHaveLength(1)
-    expect(kit.feedback.state.loading).toBe('')
+    expect(all('@course-row')).toHaveLength(1)
+    expect(page.loading()).toBe('')
   })
 
   it('keeps the rows and total when a later page comes back empty', async () => {
     await world({ 'videoshop/get_video_list': [listPage(rows(1, 6), 12), listPage([], 12)] }, '/pages/videoshop/list')
-    await bottom()
-    expect(all('[data-test="course-row"]')).toHaveLength(6)
-    expect(el().textContent).toContain('没有更多了')
+    await page.reachBottom()
+    expect(all('@course-row')).toHaveLength(6)
+    expect(page.text()).toContain('没有更多了')
   })
 })

@@ -4,6 +4,7 @@ import { base, goods, order } from '@/api'
 import type { CourseDetail, CourseOrderCreated, CourseTeacher, ShareRewardReply } from '@/api/course-types'
 import { goUrl } from '@/utils/util'
 import { tellUnreached } from '@/utils/req'
+import { later, useAction } from '@/utils/action'
 
 /** After an order is made: "提交成功", then "正在跳转收银台", then the cashier. */
 export const STEP_MS = 500
@@ -12,7 +13,6 @@ export const CASHIER_MS = 1500
 export const RELEASE_MS = 1000
 /** The route the share reward is asked for: the page's own, without slash or query. */
 export const SHARE_ROUTE = 'pages/videoshop/detail'
-
 
 const hasData = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && !value.length)
@@ -36,8 +36,6 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   const collected = computed(() => Number(goodsInfo.value.is_collect) === 1)
   const chaptersOpen = ref(false)
   const shareOpen = ref(false)
-  let buying = false
-  let steps: Array<ReturnType<typeof setTimeout>> = []
 
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
@@ -55,67 +53,46 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     id.value = queryId ?? ''
   }
 
-  async function toggleCollect(): Promise<void> {
-    if (!gate()) return
-    showLoading({ title: '操作中' })
-    try {
+  const collect = useAction(
+    async () => {
       const reply = await goods.getList({
         model: 'videoshop/collect',
         id: id.value,
         is_collect: collected.value ? 0 : 1,
       })
       if (hasData(reply)) await load()
-      else hideAll()
-    } catch (error) {
-      tellUnreached(error)
-      setTimeout(hideAll, RELEASE_MS)
-    }
+    },
+    { loading: '操作中', failureDelay: RELEASE_MS },
+  )
+
+  async function toggleCollect(): Promise<void> {
+    if (gate()) await collect.run()
   }
+
+  // busy from the tap until the cashier opens: a tap in between makes no second order
+  const purchase = useAction(
+    async () => {
+      const reply = await order.submitOrder<CourseOrderCreated>({
+        model: 'videoshop/pay',
+        type: 'create',
+        id: id.value,
+      })
+      if (!hasData(reply) || typeof reply !== 'object') return
+      const { logid } = reply
+      hideAll()
+      showLoading({ title: '提交成功' })
+      return later(STEP_MS, () => {
+        showLoading({ title: '正在跳转收银台' })
+        return later(CASHIER_MS - STEP_MS, () => {
+          void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
+        })
+      })
+    },
+    { loading: '提交中', failureDelay: RELEASE_MS },
+  )
 
   async function buy(): Promise<void> {
-    if (!gate() || buying) return
-    buying = true
-    showLoading({ title: '提交中' })
-    let reply: CourseOrderCreated | undefined
-    try {
-      reply = await order.submitOrder<CourseOrderCreated>({ model: 'videoshop/pay', type: 'create', id: id.value })
-    } catch (error) {
-      tellUnreached(error)
-      setTimeout(() => {
-        hideAll()
-        buying = false
-      }, RELEASE_MS)
-      return
-    }
-    if (!hasData(reply) || typeof reply !== 'object') {
-      buying = false
-      hideAll()
-      return
-    }
-    const { logid } = reply
-    hideAll()
-    showLoading({ title: '提交成功' })
-    steps = [
-      setTimeout(() => {
-        hideAll()
-        showLoading({ title: '正在跳转收银台' })
-      }, STEP_MS),
-      setTimeout(() => {
-        steps = []
-        buying = false
-        hideAll()
-        void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
-      }, CASHIER_MS),
-    ]
-  }
-
-  /** The page is closed: a cashier still to come would open over a page the member went back to. */
-  function leave(): void {
-    if (!steps.length) return
-    steps.forEach(clearTimeout)
-    steps = []
-    buying = false
-    hideAll()
+    if (gate()) await purchase.run()
   }
 
   function openChapters(): void {
@@ -175,6 +152,5 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
     openShare,
     share,
     copyLink,
-    leave,
   }
 }

@@ -15,7 +15,7 @@ export function rowWeight(row: RecommendRow): number {
 }
 
 /** The rows in two columns, each row going to the column that is shorter at that moment. */
-export function balanceColumns<T extends RecommendRow>(rows: T[]): [T[], T[]] {
+export function balanceColumns<T extends RecommendRow>(rows: readonly T[]): [T[], T[]] {
   const columns: [T[], T[]] = [[], []]
   const heights = [0, 0]
   for (const row of rows) {

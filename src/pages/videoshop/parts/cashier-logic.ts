@@ -1,8 +1,9 @@
 import { computed, ref, type Ref } from 'vue'
-import { hideAll, onLoad, onShow, onUnload, showLoading, showToast } from '@/kit'
+import { hideAll, onLoad, onShow, showToast } from '@/kit'
 import { order } from '@/api'
 import { goUrl } from '@/utils/navigation'
 import { dispatchPayReply, isSet, PAY_CLIENT_FLAGS } from '@/utils/pay'
+import { later, useAction } from '@/utils/action'
 import { tellUnreached } from '@/utils/req'
 import type { CashierDescription, PayMethod, PayReply } from '@/api/pay-types'
 
@@ -20,7 +21,8 @@ const successUrl = (logid: string) => `/pages/order/paysuccess?id=${encodeURICom
 /**
  * The cashier: the order's description on every show (a paid order moves on to the success page), the chosen pay
  * method, and the submission with its hand-off. One submission at a time: the keyboard repeats `confirm` on a
- * further key, and a paying request must not go out twice.
+ * further key, and a paying request must not go out twice. A step still waiting when the page closes never runs, so
+ * it cannot replace a page the member has gone back to.
  */
 export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
   const logid = ref('')
@@ -31,20 +33,10 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
   // a member who came back from the pay-password page without setting one is not sent there again at once
   const passwordMissing = ref(false)
   let askedForPassword = false
-  let busy = false
   // set once the page is on its way to the success page: a show in between changes nothing
   let leaving = false
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const method = computed<PayMethod | undefined>(() => methods.value[chosen.value])
-
-  function later(ms: number, fn: () => void): void {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      fn()
-    }, ms)
-  }
 
   function leave(): void {
     leaving = true
@@ -86,50 +78,42 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
     chosen.value = index
   }
 
-  async function submit(password = ''): Promise<void> {
-    const current = method.value
-    if (busy || !current) return
-    busy = true
-    showLoading({ title: '正在提交...' })
-    let reply: PayReply | undefined
-    try {
-      reply = await order.submitOrder<PayReply>({
-        model: 'videoshop/pay',
-        type: 'post',
-        paytype: current.id,
-        ...(password ? { paypwd: password } : {}),
-        logid: logid.value,
-        ...PAY_CLIENT_FLAGS,
-      })
-    } catch (error) {
-      // a refusal has been told by the client; the member may choose again
-      if (password) keyboard.value?.close()
+  const pay = useAction(
+    async (current: PayMethod, password: string) => {
+      let reply: PayReply | undefined
+      try {
+        reply = await order.submitOrder<PayReply>({
+          model: 'videoshop/pay',
+          type: 'post',
+          paytype: current.id,
+          ...(password ? { paypwd: password } : {}),
+          logid: logid.value,
+          ...PAY_CLIENT_FLAGS,
+        })
+      } finally {
+        // the digits never outlast the request that carried them; after a refusal the member may choose again
+        if (password) keyboard.value?.close()
+      }
+      if (!reply || typeof reply !== 'object') return
+      if (await dispatchPayReply(reply)) return
+      leaving = true
+      showToast('支付成功')
+      return later(SUCCESS_DELAY_MS, leave)
+    },
+    {
+      loading: '正在提交...',
+      failureDelay: RELEASE_DELAY_MS,
       // without a reply the payment may still have been made: the order is asked for again once released
-      const unreached = tellUnreached(error)
-      later(RELEASE_DELAY_MS, () => {
-        hideAll()
-        busy = false
+      afterFailure: (_error, unreached) => {
         if (unreached) void load()
-      })
-      return
-    }
-    // the digits never outlast the request that carried them
-    if (password) keyboard.value?.close()
-    if (!reply || typeof reply !== 'object') {
-      hideAll()
-      busy = false
-      return
-    }
-    if (await dispatchPayReply(reply)) {
-      busy = false
-      return
-    }
-    leaving = true
-    showToast('支付成功')
-    later(SUCCESS_DELAY_MS, () => {
-      hideAll()
-      leave()
-    })
+      },
+    },
+  )
+
+  /** Submits with the chosen method; a submission still busy takes no second one. */
+  function submit(password = ''): Promise<void> {
+    const current = method.value
+    return current ? pay.run(current, password) : Promise.resolve()
   }
 
   /** "立即支付". */
@@ -159,13 +143,6 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
     logid.value = query.logid ?? ''
   })
   onShow(() => void load())
-  // a step still waiting must not replace a page the member has gone back to, nor leave its indicator turning there
-  onUnload(() => {
-    if (timer === undefined) return
-    clearTimeout(timer)
-    timer = undefined
-    hideAll()
-  })
 
   return { description, methods, chosen, shown, choose, payNow, submit, forgetPassword }
 }

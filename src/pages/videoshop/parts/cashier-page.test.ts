@@ -1,15 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { browserPay, installMemoryPay, setPay } from '@/kit'
-import { resetTransports } from '@/utils/req'
-import { fakeTransport, ok, refuse, type FakeServer } from '@/test/fake-transport'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle } from '@/test/open-page'
 import type { CashierDescription } from '@/api/pay-types'
-import Cashier from '../cashier.vue'
-import PaySuccess from '../../order/paysuccess.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const BALANCE = { id: 1, name: '余额支付', icon: '/demo/img/icon-3.svg', current: '可用余额 ¥1288.50', ispwd: 1 }
 const ONLINE = { id: 2, name: '在线支付', icon: '/demo/img/icon-4.svg', ispwd: 0 }
@@ -27,67 +19,39 @@ function description(extra: Partial<CashierDescription> = {}): CashierDescriptio
   }
 }
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
 let cashierQueue: Array<CashierDescription | Error> = []
 let posted: unknown[] = []
-let payments: ReturnType<typeof installMemoryPay>
 
+/** Opens the cashier of order 41 from its course; each cashier description given answers one load, in order. */
 async function openCashier(...cashier: Array<CashierDescription | Error>) {
   cashierQueue = cashier
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/videoshop/detail', Blank),
-      testRow('/pages/videoshop/cashier', Cashier),
-      testRow('/pages/order/paysuccess', PaySuccess),
-      testRow('/pages/videoshop/orderdetail', Blank),
-      testRow('/pages/user/pay-password', Blank),
-      testRow('/pages/web', Blank),
-    ],
-  })
-  kit.mount()
-  server = fakeTransport({
-    'videoshop/pay': [
-      (fields) => {
+  page = await openPage(
+    '/pages/videoshop/cashier?logid=41',
+    {
+      'videoshop/pay': (fields) => {
         if (fields.type !== 'cashier') return posted.shift() as never
         const next = cashierQueue.shift() ?? description()
         return next instanceof Error ? next : ok(next)
       },
-    ],
-    'videoshop/paysuccess': [ok({ order: { title: '支付成功', orderprice: '199.00', statuslist: [] } })],
-  })
-  await kit.navigator.reLaunch('/pages/videoshop/detail?id=3')
-  await kit.navigator.navigateTo('/pages/videoshop/cashier?logid=41')
-  await settle()
+      'videoshop/paysuccess': ok({ order: { title: '支付成功', orderprice: '199.00', statuslist: [] } }),
+    },
+    { from: '/pages/videoshop/detail?id=3', real: ['/pages/order/paysuccess'] },
+  )
 }
 
-const top = () => kit.navigator.top()!.url
-const sent = (type: string) => server.sent('videoshop/pay').filter((r) => r.fields.type === type)
-const el = () => kit.topElement()!
-const tap = async (selector: string, root: ParentNode = el()) => {
-  root.querySelector<HTMLElement>(selector)!.click()
-  await settle()
-}
-const key = (k: string) => tap(`.pay-keyboard [data-key="${k}"]`, document)
+const top = () => page.url()
+const sent = (type: string) => page.sent('videoshop/pay').filter((r) => r.fields.type === type)
+const el = () => page.view()
+const tap = (selector: string) => page.tap(selector)
+const key = (k: string) => tap(`.pay-keyboard [data-key="${k}"]`)
 const typeKeys = async (keys: string) => {
   for (const k of keys) await key(k)
 }
 const keyboardOpen = () => document.querySelector('.pay-keyboard')?.getAttribute('data-open') === 'true'
 beforeEach(() => {
   posted = []
-  payments = installMemoryPay()
-})
-
-afterEach(() => {
-  kit.unmount()
-  resetTransports()
-  setPay(browserPay())
-  vi.useRealTimers()
 })
 
 describe('cashier load', () => {
@@ -111,31 +75,29 @@ describe('cashier load', () => {
   it('replaces itself by the success page for an order already paid, never showing its content', async () => {
     await openCashier(description({ is_success: 1 }))
     expect(top()).toBe('/pages/order/paysuccess?id=41&type=videoshop')
-    expect(kit.navigator.stack.map((e) => e.route.path)).toEqual(['/pages/videoshop/detail', '/pages/order/paysuccess'])
+    expect(page.routes()).toEqual(['/pages/videoshop/detail', '/pages/order/paysuccess'])
   })
 
   it('sends a member without a pay password to set one first, and reloads on the way back', async () => {
     await openCashier(description({ haspaypwd: 0 }), description({ haspaypwd: 1 }))
     expect(top()).toBe('/pages/user/pay-password')
-    await kit.navigator.navigateBack(1)
-    await settle()
+    await page.back()
     expect(sent('cashier')).toHaveLength(2)
     expect(el().querySelectorAll('[data-test="pay-method"]')).toHaveLength(2)
   })
 
   it('does not trap a member who comes back still without a pay password: password methods lead there on a tap', async () => {
     await openCashier(description({ haspaypwd: 0 }), description({ haspaypwd: 0 }))
-    await kit.navigator.navigateBack(1)
-    await settle()
+    await page.back()
     expect(top()).toBe('/pages/videoshop/cashier?logid=41')
     await tap('[data-test="pay-now"]')
-    expect(kit.feedback.toasts()).toContain('请先设置支付密码')
+    expect(page.toasts()).toContain('请先设置支付密码')
     expect(top()).toBe('/pages/user/pay-password')
   })
 
   it('says the network failed when the description never arrives, and keeps the loading view', async () => {
     await openCashier(new Error('connection dropped'))
-    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
     expect(el().querySelector('.page-loading')).not.toBeNull()
     expect(el().querySelector('[data-test="pay-method"]')).toBeNull()
   })
@@ -143,7 +105,7 @@ describe('cashier load', () => {
   it('shows "请选择支付方式" when the server offers no method', async () => {
     await openCashier(description({ paylist: [] }))
     await tap('[data-test="pay-now"]')
-    expect(kit.feedback.toasts()).toEqual(['请选择支付方式'])
+    expect(page.toasts()).toEqual(['请选择支付方式'])
     expect(sent('post')).toEqual([])
   })
 })
@@ -164,19 +126,18 @@ describe('cashier payment', () => {
       isapp: '1',
     })
     // an empty reply ends the attempt, and the digits go with the keyboard
-    expect(kit.feedback.toasts()).toEqual([])
+    expect(page.toasts()).toEqual([])
     expect(keyboardOpen()).toBe(false)
     await tap('[data-test="pay-now"]')
     await typeKeys('123456')
     expect(sent('post')).toHaveLength(2)
     expect(keyboardOpen()).toBe(false)
-    expect(kit.feedback.toasts()).toEqual(['支付成功'])
-    await vi.advanceTimersByTimeAsync(1499)
+    expect(page.toasts()).toEqual(['支付成功'])
+    await page.flush(1499)
     expect(top()).toBe('/pages/videoshop/cashier?logid=41')
-    await vi.advanceTimersByTimeAsync(1)
-    await settle()
+    await page.flush(1)
     expect(top()).toBe('/pages/order/paysuccess?id=41&type=videoshop')
-    expect(kit.navigator.stack).toHaveLength(2)
+    expect(page.kit.navigator.stack).toHaveLength(2)
   })
 
   it('submits a method without a password at once, without paypwd, and hands the reply over', async () => {
@@ -186,12 +147,11 @@ describe('cashier payment', () => {
     await tap('[data-test="pay-now"]')
     expect(sent('post')[0]!.fields).not.toHaveProperty('paypwd')
     expect(sent('post')[0]!.fields.paytype).toBe('2')
-    expect(payments.calls).toEqual([{ kind: 'openPayPage', url: 'https://pay.example.cn/p/41' }])
-    expect(kit.feedback.toasts()).not.toContain('支付成功')
+    expect(page.pay.calls).toEqual([{ kind: 'openPayPage', url: 'https://pay.example.cn/p/41' }])
+    expect(page.toasts()).not.toContain('支付成功')
     // back from the payment page: the cashier asks again and moves on once the order is paid
     cashierQueue.push(description({ is_success: 1 }))
-    await kit.navigator.navigateBack(1)
-    await settle()
+    await page.back()
     expect(top()).toBe('/pages/order/paysuccess?id=41&type=videoshop')
   })
 
@@ -201,16 +161,16 @@ describe('cashier payment', () => {
     posted.push(refuse(400, '支付密码错误，还可尝试4次'))
     await tap('[data-test="pay-now"]')
     await typeKeys('654321')
-    await settle()
-    expect(kit.feedback.toasts()).toEqual(['支付密码错误，还可尝试4次'])
+    await page.settle()
+    expect(page.toasts()).toEqual(['支付密码错误，还可尝试4次'])
     expect(keyboardOpen()).toBe(false)
     // while the failure is being released, a tap submits nothing
     posted.push(ok({}))
     await tap('[data-test="pay-now"]')
     await typeKeys('123456')
     expect(sent('post')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(kit.feedback.events.at(-1)).toEqual({ kind: 'hide' })
+    await page.flush(1000)
+    expect(page.kit.feedback.events.at(-1)).toEqual({ kind: 'hide' })
     await tap('[data-test="pay-now"]')
     expect(document.querySelectorAll('.pay-keyboard__box')[0]!.textContent).toBe('')
     await typeKeys('123456')
@@ -223,12 +183,11 @@ describe('cashier payment', () => {
     posted.push(new Error('connection dropped'))
     await tap('[data-test="pay-now"]')
     await typeKeys('123456')
-    await settle()
-    expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(kit.feedback.state.loading).toBe('')
-    await vi.advanceTimersByTimeAsync(1000)
+    await page.settle()
+    expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
+    await page.back()
+    expect(page.loading()).toBe('')
+    await page.flush(1000)
     expect(top()).toBe('/pages/videoshop/detail?id=3')
     expect(sent('cashier')).toHaveLength(1)
   })
@@ -252,12 +211,11 @@ describe('cashier payment', () => {
       posted.push(new Error('connection dropped'))
       await tap('[data-test="pay-now"]')
       await typeKeys('123456')
-      await settle()
-      expect(kit.feedback.toasts()).toEqual(['网络请求失败，请稍后重试'])
+      await page.settle()
+      expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
       expect(keyboardOpen()).toBe(false)
       cashierQueue.push(again)
-      await vi.advanceTimersByTimeAsync(1000)
-      await settle()
+      await page.flush(1000)
       expect(sent('cashier')).toHaveLength(2)
       expect(top()).toBe(want)
     },
@@ -272,14 +230,14 @@ describe('cashier payment', () => {
     await key('8')
     expect(sent('post')).toHaveLength(1)
     answer(ok({ wechat_app: { prepayid: 'wx2026' } }))
-    await settle()
-    expect(payments.calls).toEqual([{ kind: 'requestPayment', provider: 'wxpay', orderInfo: { prepayid: 'wx2026' } }])
+    await page.settle()
+    expect(page.pay.calls).toEqual([{ kind: 'requestPayment', provider: 'wxpay', orderInfo: { prepayid: 'wx2026' } }])
   })
 
   it('leads "忘记密码?" to the pay-password page', async () => {
     await openCashier()
     await tap('[data-test="pay-now"]')
-    await tap('.pay-keyboard__link', document)
+    await tap('.pay-keyboard__link')
     expect(top()).toBe('/pages/user/pay-password')
   })
 })
@@ -295,26 +253,17 @@ describe('payment success page', () => {
       },
     }),
   ) {
-    const pinia = createPinia()
-    setActivePinia(pinia)
-    kit = installMemoryKit({
-      plugins: [pinia],
-      rows: [
-        testRow('/pages/index', Blank, { isTab: true }),
-        testRow('/pages/order/paysuccess', PaySuccess),
-        testRow('/pages/videoshop/orderdetail', Blank),
-      ],
-    })
-    kit.mount()
-    server = fakeTransport({ 'videoshop/paysuccess': [reply], 'shop/paysuccess': [reply], 'jp/paysuccess': [reply] })
-    await kit.navigator.reLaunch(`/pages/order/paysuccess?id=41&type=${type}`)
-    await settle()
+    page = await openPage(
+      `/pages/order/paysuccess?id=41&type=${type}`,
+      { 'videoshop/paysuccess': reply, 'shop/paysuccess': reply, 'jp/paysuccess': reply },
+      { from: [] },
+    )
   }
 
   it('shows the order, its title in the bar, and leads "查看订单" to the course order', async () => {
     await openSuccess('videoshop')
-    expect(server.sent('videoshop/paysuccess')[0]!.fields).toEqual({ model: 'videoshop/paysuccess', id: '41' })
-    expect(kit.feedback.events[0]).toEqual({ kind: 'loading', title: '加载中' })
+    expect(page.sent('videoshop/paysuccess')[0]!.fields).toEqual({ model: 'videoshop/paysuccess', id: '41' })
+    expect(page.kit.feedback.events[0]).toEqual({ kind: 'loading', title: '加载中' })
     expect(el().querySelector('h1')!.textContent).toBe('支付成功')
     expect(el().querySelector('[data-test="pay-success-price"]')!.textContent).toBe('¥199.00')
     expect(el().textContent).toContain('余额支付')
@@ -334,9 +283,9 @@ describe('payment success page', () => {
   ])('hides the indicators 1000 ms after a load $name, says why and shows no content', async ({ answer, told }) => {
     vi.useFakeTimers()
     await openSuccess('videoshop', answer as never)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(kit.feedback.events.at(-1)).toEqual({ kind: 'hide' })
+    await page.flush(1000)
+    expect(page.kit.feedback.events.at(-1)).toEqual({ kind: 'hide' })
     expect(el().querySelector('[data-test="pay-success-price"]')).toBeNull()
-    expect(kit.feedback.toasts()).toEqual([told])
+    expect(page.toasts()).toEqual([told])
   })
 })

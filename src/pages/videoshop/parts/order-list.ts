@@ -64,11 +64,7 @@ export function useCourseOrders() {
     const mine = ++choice
     active.value = index
     // the request follows the tab at once: the bottom, even after a failed description, asks for this tab's orders
-    list.filters.status = String(tab.id)
-    list.page.value = 1
-    list.rows.value = []
-    list.nodata.value = false
-    list.status.value = 'loadmore'
+    list.reset({ status: String(tab.id) })
     if (!(await describe()) || mine !== choice) return
     await list.changeFilter({ status: String(tab.id) })
   }

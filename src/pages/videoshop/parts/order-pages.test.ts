@@ -1,14 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
-import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { resetTransports } from '@/utils/req'
-import { fakeTransport, ok, refuse, type FakeAnswer, type FakeServer } from '@/test/fake-transport'
+import { describe, expect, it } from 'vitest'
+import { ok, refuse, type FakeAnswer } from '@/test/fake-transport'
+import { openPage, type PageHandle, type Replies } from '@/test/open-page'
 import type { CourseOrderDetail, CourseOrderRow } from '@/api/pay-types'
-import OrderList from '../order.vue'
-import OrderDetail from '../orderdetail.vue'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 const TABS = [
   { id: -2, title: '全部' },
@@ -33,39 +26,16 @@ function row(id: number, extra: Partial<CourseOrderRow> = {}): CourseOrderRow {
   }
 }
 
-let kit: MemoryKit
-let server: FakeServer
+let page: PageHandle
 
-async function open(url: string, script: Record<string, FakeAnswer[]>) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  kit = installMemoryKit({
-    plugins: [pinia],
-    rows: [
-      testRow('/pages/index', Blank, { isTab: true }),
-      testRow('/pages/videoshop/order', OrderList),
-      testRow('/pages/videoshop/orderdetail', OrderDetail),
-      testRow('/pages/videoshop/cashier', Blank),
-      testRow('/pages/videoshop/detail', Blank),
-      testRow('/pages/videoshop/chapter', Blank),
-      testRow('/pages/web', Blank),
-    ],
-  })
-  kit.mount()
-  server = fakeTransport(script)
-  await kit.navigator.reLaunch('/pages/index')
-  await kit.navigator.navigateTo(url)
-  await settle()
+async function open(url: string, replies: Replies) {
+  // the list opens the detail of a tapped order
+  page = await openPage(url, replies, { real: ['/pages/videoshop/orderdetail'] })
 }
 
-afterEach(() => {
-  kit.unmount()
-  resetTransports()
-})
-
-const el = () => kit.topElement()!
-const top = () => kit.navigator.top()!.url
-const sent = (type: string) => server.sent('videoshop/order').filter((r) => r.fields.type === type)
+const el = () => page.view()
+const top = () => page.url()
+const sent = (type: string) => page.sent('videoshop/order').filter((r) => r.fields.type === type)
 const tabTitles = () =>
   [...el().querySelectorAll('[data-test="tab-item"]')].map(
     (t) => `${t.textContent}${t.classList.contains('is-active') ? '*' : ''}`,
@@ -115,16 +85,10 @@ describe('course order list', () => {
 
   it('"立即支付" opens the cashier only; the rest of the card opens the detail', async () => {
     await open('/pages/videoshop/order', orders({ '-2': [row(7, { is_pay: 1 })] }))
-    el().querySelector<HTMLElement>('[data-test="order-pay"]')!.click()
-    await settle()
-    expect(kit.navigator.stack.map((e) => e.url)).toEqual([
-      '/pages/index',
-      '/pages/videoshop/order',
-      '/pages/videoshop/cashier?logid=7',
-    ])
-    await kit.navigator.navigateBack(1)
-    el().querySelector<HTMLElement>('.course-order__time')!.click()
-    await settle()
+    await page.tap(el().querySelector<HTMLElement>('[data-test="order-pay"]'))
+    expect(page.urls()).toEqual(['/pages/index', '/pages/videoshop/order', '/pages/videoshop/cashier?logid=7'])
+    await page.back()
+    await page.tap(el().querySelector<HTMLElement>('.course-order__time'))
     expect(top()).toBe('/pages/videoshop/orderdetail?id=7')
   })
 
@@ -132,8 +96,7 @@ describe('course order list', () => {
     await open('/pages/videoshop/order?status=1', orders({ '1': [row(3, { statusname: '已付款' })], '0': [row(4)] }))
     expect(tabTitles()).toEqual(['全部', '待付款', '已付款*', '已取消'])
     expect(sent('list')[0]!.fields.status).toBe('1')
-    el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[1]!.click()
-    await settle()
+    await page.tap(el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[1])
     expect(sent('page')).toHaveLength(2)
     expect(sent('list').at(-1)!.fields).toMatchObject({ status: '0', page: '1' })
     expect(tabTitles()).toEqual(['全部', '待付款*', '已付款', '已取消'])
@@ -156,7 +119,7 @@ describe('course order list', () => {
   it('loads no list when the description is refused', async () => {
     await open('/pages/videoshop/order', orders({ '-2': [row(1)] }, refuse(400, '请稍后再试')))
     expect(sent('list')).toEqual([])
-    expect(kit.feedback.toasts()).toEqual(['请稍后再试'])
+    expect(page.toasts()).toEqual(['请稍后再试'])
   })
 
   it('after a tab choice whose description fails, the bottom asks for that tab, never the one left', async () => {
@@ -171,12 +134,14 @@ describe('course order list', () => {
         },
       ],
     })
-    el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[2]!.click()
-    await settle()
+    await page.tap(el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[2])
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
-    kit.navigator.top()!.hooks.reachBottom.forEach((fn) => fn())
-    await settle()
-    expect(sent('list').slice(1).map((r) => r.fields.status)).not.toContain('-2')
+    await page.reachBottom()
+    expect(
+      sent('list')
+        .slice(1)
+        .map((r) => r.fields.status),
+    ).not.toContain('-2')
     expect(el().querySelectorAll('[data-test="course-order"]')).toHaveLength(0)
   })
 
@@ -188,8 +153,7 @@ describe('course order list', () => {
       return reply
     }
     await open('/pages/videoshop/order', orders({ '-1': [row(6)] }, description))
-    el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[3]!.click()
-    await settle()
+    await page.tap(el().querySelectorAll<HTMLElement>('[data-test="tab-item"]')[3])
     expect(tabTitles()).toEqual(['全部', '待付款', '已付款', '已取消*'])
     expect(sent('list').at(-1)!.fields.status).toBe('-1')
   })
@@ -230,31 +194,26 @@ describe('course order detail', () => {
 
   it('an unpaid order offers "立即支付", and its chapters say "支付后才能查看"', async () => {
     await open('/pages/videoshop/orderdetail?id=12', detail({ is_pay: 1, is_real_pay: 0 }))
-    expect(server.sent('videoshop/orderdetail')[0]!.fields).toEqual({ model: 'videoshop/orderdetail', id: '12' })
+    expect(page.sent('videoshop/orderdetail')[0]!.fields).toEqual({ model: 'videoshop/orderdetail', id: '12' })
     expect(el().querySelector('h1')!.textContent).toBe('课程订单详情')
     expect(el().querySelector('[data-test="refund"]')).toBeNull()
     expect(el().textContent).toContain('VS202612200012')
     expect(el().textContent).toContain('在线支付')
     chapters()[0]!.click()
-    chapters()[1]!.click()
-    await settle()
-    expect(kit.feedback.toasts()).toEqual(['支付后才能查看', '支付后才能查看'])
+    await page.tap(chapters()[1])
+    expect(page.toasts()).toEqual(['支付后才能查看', '支付后才能查看'])
     expect(top()).toBe('/pages/videoshop/orderdetail?id=12')
-    el().querySelector<HTMLElement>('[data-test="order-pay"]')!.click()
-    await settle()
+    await page.tap(el().querySelector<HTMLElement>('[data-test="order-pay"]'))
     expect(top()).toBe('/pages/videoshop/cashier?logid=12')
   })
 
   it('a paid order opens its chapter page, and a link chapter through toGo', async () => {
     await open('/pages/videoshop/orderdetail?id=12', detail())
     expect(el().querySelector('[data-test="order-pay"]')).toBeNull()
-    chapters()[0]!.click()
-    await settle()
+    await page.tap(chapters()[0])
     expect(top()).toBe('/pages/videoshop/chapter?orderid=12&id=301')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    chapters()[1]!.click()
-    await settle()
+    await page.back()
+    await page.tap(chapters()[1])
     expect(top()).toBe(`/pages/web?src=${encodeURIComponent('https://report.example.cn/2026')}`)
   })
 
@@ -264,11 +223,9 @@ describe('course order detail', () => {
       detail({ refund_title: '退款申请已通过', refund_reply: '款项将在 3 个工作日内退回余额' }),
     )
     expect(el().querySelector('[data-test="refund"]')!.textContent).toContain('款项将在 3 个工作日内退回余额')
-    el().querySelector<HTMLElement>('[data-test="order-course"]')!.click()
-    await settle()
+    await page.tap(el().querySelector<HTMLElement>('[data-test="order-course"]'))
     expect(top()).toBe('/pages/videoshop/detail?id=3')
-    await kit.navigator.navigateBack(1)
-    await settle()
-    expect(server.sent('videoshop/orderdetail')).toHaveLength(2)
+    await page.back()
+    expect(page.sent('videoshop/orderdetail')).toHaveLength(2)
   })
 })
