@@ -160,7 +160,9 @@ test.describe('articles and reports', () => {
   })
 
   test('the in-app browser says so when the page moves to an address the app may not frame', async ({ page, demo }) => {
-    demo.allowConsoleError(/^console: Framing 'http:\/\/reports\.example\.test\/' violates .*"frame-src https:"/)
+    demo.allowConsoleError(
+      /^console: Framing 'http:\/\/reports\.example\.test\/' violates the following Content Security Policy directive: "frame-src /,
+    )
     await page.route(`${REPORTS}/**`, (route) =>
       route.fulfill({ status: 302, headers: { location: 'http://reports.example.test/plain' } }),
     )
