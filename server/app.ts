@@ -8,6 +8,9 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
+import { registerAddressCheck } from './guard'
+import { registerLinkRoute } from './link'
+import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { registerReportPages } from './report-page'
@@ -18,8 +21,10 @@ import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
 import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
 
 export interface ServerOptions {
-  /** mount the control routes /__demo/* (npm start and the tests); never otherwise */
-  demo?: boolean
+  /** mount the control routes /__demo/*: only the test harness asks for them (e2e/demo-server.ts, testServer()) */
+  controlRoutes?: boolean
+  /** answer the sign-in link route to a caller holding this secret (server/main.ts, for npm run demo:link) */
+  linkSecret?: string
   /** serve the built app from this folder at / */
   distDir?: string
   /** where uploads are stored; default server/uploads */
@@ -38,7 +43,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the live demo world of this server */
     demoState: DemoState
-    /** scripts, held requests and the request log; present in demo mode */
+    /** scripts, held requests and the request log; present with the control routes */
     demoControl: DemoControl | undefined
   }
 }
@@ -71,7 +76,7 @@ function logHeaders(request: FastifyRequest): LogEntry['headers'] {
   return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
 }
 
-/** The origin the request was sent to, as the app sees it (a dev proxy passes the app's own host on). */
+/** The origin the request was sent to, as the app sees it (a dev proxy on this machine tells the app's own host). */
 function requestOrigin(request: FastifyRequest): string {
   return request.host ? `${request.protocol}://${request.host}` : ''
 }
@@ -83,11 +88,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
   mkdirSync(uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Vite's dev proxy, on this machine, tells in X-Forwarded-Host which host the app used (request.host)
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: 'loopback' })
   const state = createState()
-  const control = options.demo ? new DemoControl() : undefined
+  const control = options.controlRoutes ? new DemoControl() : undefined
   app.decorate('demoState', state)
   app.decorate('demoControl', control)
+  registerAddressCheck(app)
+  // no reply is ever read as another type than the one it names
+  app.addHook('onSend', async (_, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   app.register(async () => loadOperations())
   app.register(formbody, {
@@ -142,6 +153,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const received = upload
       ? await readMultipart(request, Math.max(limits.imageBytes, limits.videoBytes))
       : { fields: request.body && typeof request.body === 'object' ? (request.body as Fields) : {} }
+    // a refused body is left unread: closing the connection after the reply keeps the rest from being taken in
+    if (received.error) reply.header('connection', 'close')
     const fields = received.fields
     const model = typeof fields.model === 'string' ? fields.model : upload ? 'index/uploadimg' : ''
     const entry = control?.record({
@@ -228,6 +241,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             ? 'no-cache'
             : 'public, max-age=3600'
         res.header('Cache-Control', cache)
+        if (path.endsWith('.html')) res.header('Content-Security-Policy', pagePolicy(path))
       },
     })
   }
@@ -244,6 +258,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPayPage(app, state)
   registerReportPages(app)
   if (control) registerControlRoutes(app, state, control)
+  if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app
 }
 

@@ -42,7 +42,7 @@ export const clientSettings = {
   uniacid: Number(env.VITE_UNIACID ?? 1) || 1,
 }
 
-/** Package settings of the native build. */
+/** Package settings of the native build (its app secret lives in the native sign-in configuration, never here). */
 export const packageSettings = {
   name: 'Qelmora',
   versionName: '1.1.2',
@@ -50,7 +50,6 @@ export const packageSettings = {
   statusBar: { style: 'dark', background: '#005156' },
   minimumIos: '11.0',
   wxAppId: env.VITE_WX_APPID ?? '',
-  wxAppSecret: env.VITE_WX_SECRET ?? '',
   mapKey: env.VITE_MAP_KEY ?? '',
 } as const
 
