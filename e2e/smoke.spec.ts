@@ -1,11 +1,33 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { expect, test } from './fixtures'
+import { HOME_DESCRIPTION } from '../server/fixtures/home'
+import { expect, test, topPage } from './fixtures'
 
-test('opens the app', async ({ page }) => {
+test("a visitor's first start shows the home page the server describes, fitted to the phone", async ({ page }) => {
   await page.goto('/')
   await expect(page).toHaveTitle('Qelmora')
-  await expect(page.locator('#app')).not.toBeEmpty()
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', '/pages/index')
+
+  await expect(home.getByRole('searchbox')).toHaveAttribute('placeholder', HOME_DESCRIPTION.appset.search_placeholder)
+  await expect(home.locator('.icon-nav__title')).toHaveText(HOME_DESCRIPTION.navs.map((nav) => nav.title))
+  await expect(home.locator('[data-test="notice-bar"]').first()).toContainText(HOME_DESCRIPTION.notice[0]!)
+  await expect(home.locator('[data-test="shelf-row"]').first()).toBeVisible()
+  await expect(home.locator('[data-test="article-row"]').first()).toBeAttached()
+  const tabs = home.locator('[data-test="tabbar-item"]')
+  await expect(tabs).toHaveText(['首页', 'Vantrel', '我的'])
+  await expect(tabs.first()).toHaveAttribute('aria-current', 'page')
+
+  // the blocks stand in the order the description gives, top to bottom
+  const tops = await Promise.all(
+    ['search', 'nav', 'notice', 'recommand', 'article'].map(
+      async (block) => (await home.locator(`[data-test="block-${block}"]`).boundingBox())!.y,
+    ),
+  )
+  expect(tops).toEqual([...tops].sort((a, b) => a - b))
+  // nothing wider than the phone, and nothing left turning
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  await expect(page.locator('.page-loading, .van-loading:visible')).toHaveCount(0)
 })
 
 test('another site cannot frame the app: the page sends its own policy as a header, with frame-ancestors', async ({

@@ -7,6 +7,7 @@ import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
+import { memoryPreview, setPreview } from './preview'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
 import { setLocation } from './location'
 import { setPermissions } from './permissions'
@@ -132,6 +133,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setFeedback(feedback)
   const system = memorySystem()
   setSystem(system)
+  const preview = memoryPreview()
+  setPreview(preview)
   const history = memoryHistory(options.initialUrl)
   const navigator = createNavigator(options.rows ?? [], history, options.homePath ?? '/pages/index')
   setNavigator(navigator)
@@ -152,6 +155,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     storage,
     feedback,
     system,
+    preview,
     history,
     navigator,
     audio,
