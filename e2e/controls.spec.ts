@@ -28,9 +28,19 @@ test.describe('form controls by touch', () => {
     const sheet = page.locator('.picker-sheet')
     await expect(sheet.getByText('选择类型', { exact: true })).toBeVisible()
     const wheel = sheet.locator('.van-picker-column')
-    const box = (await wheel.boundingBox())!
+    // the sheet slides up: the finger goes down once it stands still
+    let box = (await wheel.boundingBox())!
+    await expect
+      .poll(async () => {
+        const now = (await wheel.boundingBox())!
+        const still = now.y === box.y
+        box = now
+        return still
+      })
+      .toBe(true)
     // two rows of 50 px up: from the first entry to the third
     await swipe(page, box.x + box.width / 2, box.y + box.height / 2, box.y + box.height / 2 - 100)
+    await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText('酒店合作')
     await sheet.getByRole('button', { name: '完成' }).tap()
     await expect(sheet).toBeHidden()
     await expect(topPage(page).locator('[data-test="choice"]')).toHaveText(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installMemoryKit } from '@/kit/testing'
 import mPicker from '../mPicker.vue'
@@ -23,7 +23,7 @@ async function turn(wrapper: VueWrapper, values: Array<number | string>) {
 
 const tap = async (selector: string, at = 0) => {
   document.querySelectorAll<HTMLElement>(selector)[at]!.click()
-  await nextTick()
+  await flushPromises()
 }
 const confirms = (wrapper: VueWrapper) => (wrapper.emitted('confirm') ?? []).map(([choice]) => choice)
 const sheetShown = () =>
