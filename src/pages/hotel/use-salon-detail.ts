@@ -91,7 +91,8 @@ export function useSalonDetail({ gate }: { gate: () => boolean }) {
   const sending = useAction(
     async () => {
       const reply = await signUpSalon(form, query)
-      if (!reply) return
+      // the client has sent the member elsewhere: the form is released as after a refusal
+      if (!reply) return later(SIGN_UP_MS, () => undefined)
       if (reply.message) showToast({ title: reply.message })
       return later(SIGN_UP_MS, () => {
         hideAll()
