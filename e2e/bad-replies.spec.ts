@@ -12,9 +12,9 @@ import { expect, test, topPage, type Demo, type Script } from './fixtures'
 
 const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 
-/** The routes of the page table whose page is built (`<route>.vue` or `<route>/index.vue`). */
+/** The routes of the page table (the demo build's own too) whose page is built (`<route>.vue` or `<route>/index.vue`). */
 function builtRoutes(): string[] {
-  const table = readFileSync(`${SRC}app/pages.ts`, 'utf8')
+  const table = ['app/page-rows.ts', 'app/pages.ts'].map((file) => readFileSync(`${SRC}${file}`, 'utf8')).join('\n')
   const routes = [...table.matchAll(/\bpath: '(\/pages\/[^']+)'/g)].map((match) => match[1]!)
   return routes.filter((route) => existsSync(`${SRC}${route}.vue`) || existsSync(`${SRC}${route}/index.vue`))
 }
@@ -23,7 +23,7 @@ interface Opening {
   /** the query the page opens with */
   query?: (demo: Demo) => string | Promise<string>
   /** who is signed in; a member unless the page is for visitors */
-  login?: 'member' | false
+  login?: 'member' | 'staff' | false
 }
 
 const freeChapter = findCourse(6)!.chapters.find((chapter) => chapter.type === 'video')!
@@ -42,6 +42,11 @@ const OPEN: Record<string, Opening> = {
   '/pages/app/page': { query: (demo) => `id=${demo.state.home.pages[0]!.id}` },
   '/pages/app/complain': { query: (demo) => `id=${demo.state.home.articles[0]!.id}` },
   '/pages/order/paysuccess': { query: () => 'id=2001&type=videoshop' },
+  '/pages/hotel/salon-detail': { query: () => 'id=202' },
+  '/pages/hotel/salon-orderdetail': { query: () => 'id=5002' },
+  '/pages/hotel/verify/index': { login: 'staff' },
+  '/pages/hotel/verify/order': { login: 'staff' },
+  '/pages/hotel/verify/detail': { query: () => 'id=5002', login: 'staff' },
   '/pages/user/login': { login: false },
   '/pages/user/register': { login: false },
   '/pages/user/forget-password': { login: false },
@@ -98,7 +103,7 @@ for (const route of builtRoutes()) {
   test(`${route} stands every bad reply`, async ({ page, demo }) => {
     test.slow()
     const opening = OPEN[route] ?? {}
-    if (opening.login !== false) await demo.login('member')
+    if (opening.login !== false) await demo.login(opening.login ?? 'member')
     // a hung request ends at the client's time-out: the page's clock is moved on to it, not waited for
     await page.clock.install()
     // faults that break the connection also show as the browser's own load errors

@@ -105,6 +105,24 @@ const PAGES: Array<{
     drawn: '[data-test="course-order"]',
   },
   {
+    url: '/pages/hotel/salon-detail?id=209',
+    model: 'hotel/get_salon_detail',
+    reply: { title: '活动详情', goods: { title: '茶话会', thumbs: [], statuslist: [], total_show: '28/80' } },
+    drawn: '[data-test="salon-count"]',
+  },
+  {
+    url: '/pages/hotel/salon-orderdetail?id=5002',
+    model: 'hotel/salon_orderdetail',
+    reply: { title: '活动订单详情', order: { id: 5002, vid: 209, thumb: '/s.svg', title: '茶话会', price: '0.00' } },
+    drawn: '[data-test="order-salon"]',
+  },
+  {
+    url: '/pages/hotel/verify/detail?id=5002',
+    model: 'hotel/saler_complete',
+    reply: { order: { id: 5002, logno: 'SL1', price: '0.00', verifycode: 'HZ3R8TWN', used: 0 }, goods: { vid: 209 } },
+    drawn: '[data-test="verify-logno"]',
+  },
+  {
     url: '/pages/user/login',
     model: 'index/get_login_page',
     reply: { logintitle: '登录' },
@@ -133,6 +151,8 @@ describe('a page whose description fails', () => {
       expect(page.loading()).toBe('')
       expect(page.toasts()).toContain(told)
       await page.tap('.error-state button')
+      // a list that follows its description takes a few more rounds to land
+      await page.settle()
       expect(page.sent(model)).toHaveLength(then ? 3 : 2)
       expect(page.find('.error-state')).toBeNull()
       expect(page.find(drawn)).not.toBeNull()
