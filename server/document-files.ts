@@ -86,7 +86,12 @@ ${who}<rect x="270" y="980" width="210" height="210" rx="12" fill="#fff"/>${mark
 export function registerDocumentFiles(app: FastifyInstance, state: DemoState, control: DemoControl | undefined): void {
   app.get<{ Params: { name: string } }>('/demo/files/:name', async (request, reply) => {
     const name = request.params.name
-    control?.record({ at: new Date().toISOString(), model: 'demo/files', fields: { name }, headers: { token: '', 'client-id': '', uniacid: '', sign: '' } })
+    control?.record({
+      at: new Date().toISOString(),
+      model: 'demo/files',
+      fields: { name },
+      headers: { token: '', 'client-id': '', uniacid: '', sign: '' },
+    })
     const script = control?.take('demo/files')
     if (script?.delayMs) await new Promise((done) => setTimeout(done, script.delayMs))
     if (script?.status) return reply.code(script.status).send({ error: '演示：文件暂不可用' })
@@ -104,10 +109,16 @@ export function registerDocumentFiles(app: FastifyInstance, state: DemoState, co
     return reply.type(type).header('Cache-Control', 'no-store').send(file)
   })
 
-  app.get<{ Params: { name: string }; Querystring: { member?: string } }>('/demo/poster/:name', async (request, reply) => {
-    const template = POSTER_TEMPLATES.find((t) => `${t.id}.svg` === request.params.name)
-    if (!template) return reply.code(404).send({ error: '没有这张海报' })
-    const member = request.query.member ? state.members.get(Number(request.query.member)) : undefined
-    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'no-store').send(posterSvg(template, member))
-  })
+  app.get<{ Params: { name: string }; Querystring: { member?: string } }>(
+    '/demo/poster/:name',
+    async (request, reply) => {
+      const template = POSTER_TEMPLATES.find((t) => `${t.id}.svg` === request.params.name)
+      if (!template) return reply.code(404).send({ error: '没有这张海报' })
+      const member = request.query.member ? state.members.get(Number(request.query.member)) : undefined
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(posterSvg(template, member))
+    },
+  )
 }

@@ -114,17 +114,18 @@ register({
       const cate = text('cate')
       const keyword = text('keyword').trim()
       const rows = state.documents
-        .filter((d) => (!cate || String(d.cate) === cate) && (!keyword || d.title.includes(keyword) || d.desc.includes(keyword)))
-        .map(
-          (d): DocumentRow => ({
-            id: d.id,
-            thumb: d.thumb,
-            title: d.title,
-            downloadnum: d.downloadnum,
-            readnum: d.readnum,
-            url: `/pages/hotel/download-detail?id=${d.id}`,
-          }),
+        .filter(
+          (d) =>
+            (!cate || String(d.cate) === cate) && (!keyword || d.title.includes(keyword) || d.desc.includes(keyword)),
         )
+        .map((d): DocumentRow => ({
+          id: d.id,
+          thumb: d.thumb,
+          title: d.title,
+          downloadnum: d.downloadnum,
+          readnum: d.readnum,
+          url: `/pages/hotel/download-detail?id=${d.id}`,
+        }))
       return ok(page(rows, int('page', 1), 6) satisfies PagedReply<DocumentRow>)
     },
   },
@@ -271,7 +272,16 @@ register({
         .flatMap((c): DocumentCollect[] => {
           const document = findDocument(state, c.document_id)
           return document
-            ? [{ id: c.id, vid: document.id, thumb: document.thumb, title: document.title, desc: document.desc, price: document.price }]
+            ? [
+                {
+                  id: c.id,
+                  vid: document.id,
+                  thumb: document.thumb,
+                  title: document.title,
+                  desc: document.desc,
+                  price: document.price,
+                },
+              ]
             : []
         })
       return ok(page(rows, int('page', 1)) satisfies PagedReply<DocumentCollect>)

@@ -111,4 +111,3 @@ export function useDocumentDetail(options: { gate: () => boolean; keyboard: () =
 
   return { detail, goods, owned, collected, busy: purchase.busy, open, load, collect, buy, pay, forgetPassword }
 }
-
