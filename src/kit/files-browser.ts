@@ -132,7 +132,7 @@ async function pictureCopy(url: string): Promise<string> {
 
 /** An SVG picture cannot go straight to createImageBitmap: it is drawn through an image element first. */
 async function blobAsPicture(blob: Blob): Promise<Blob | HTMLImageElement> {
-  if (blob.type !== 'image/svg+xml') return blob
+  if (!blob.type.startsWith('image/svg')) return blob
   const image = new Image()
   const url = URL.createObjectURL(blob)
   try {
