@@ -218,9 +218,9 @@ register({
     handle: ({ state, member, text, int, ok, page }) => {
       if (text('type') === 'page')
         return ok({ title: '我的法条资料', tabList: DOCUMENT_ORDER_TABS } satisfies StatusTabDescription)
-      const status = text('status') || '-1'
+      const status = text('status') || '-2'
       const rows = state.documentOrders
-        .filter((o) => o.member_id === member.id && (status === '-1' || String(o.status) === status))
+        .filter((o) => o.member_id === member.id && (status === '-2' || String(o.status) === status))
         .sort((a, b) => b.createtime.localeCompare(a.createtime))
         .map((o) => orderRow(state, o))
       return ok(page(rows, int('page', 1)) satisfies PagedReply<DocumentOrderRow>)
