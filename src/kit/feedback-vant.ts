@@ -5,9 +5,34 @@ import 'vant/es/dialog/style'
 import type { FeedbackPort } from './feedback'
 import { addBackCloser } from './back'
 
+/**
+ * One polite live region for the whole app, there from the start: a region made together with its text is often not
+ * read out. Texts asked for in one tick are read as one; each goes in as a new line, so a repeated text is read again.
+ */
+function liveRegion(): (text: string) => void {
+  const region = document.createElement('div')
+  region.className = 'kit-visually-hidden'
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  document.body.appendChild(region)
+  let pending: string[] = []
+  return (text) => {
+    if (!pending.length) {
+      queueMicrotask(() => {
+        const line = document.createElement('p')
+        line.textContent = pending.join('，')
+        pending = []
+        region.replaceChildren(line)
+      })
+    }
+    pending.push(text)
+  }
+}
+
 /** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
 export function vantFeedback(): FeedbackPort {
   allowMultipleToast(true)
+  const announce = liveRegion()
   let loading: ToastWrapperInstance | undefined
   let message: { toast: ToastWrapperInstance; keep: boolean } | undefined
 
@@ -34,6 +59,7 @@ export function vantFeedback(): FeedbackPort {
   return {
     toast({ title, duration, keep }) {
       closeLoading()
+      announce(title)
       show(showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast' }), keep)
     },
     loading(title) {
@@ -47,6 +73,7 @@ export function vantFeedback(): FeedbackPort {
     },
     status(kind, text) {
       closeLoading()
+      announce(text)
       show(
         showToast({
           message: text,
@@ -57,14 +84,18 @@ export function vantFeedback(): FeedbackPort {
         true,
       )
     },
+    announce,
     confirm({ title, content, confirmText, cancelText }) {
       closeToast(true)
+      // the dialog takes the focus; it goes back to what had it when the dialog is answered
+      const focused = document.activeElement
       return new Promise<boolean>((resolve) => {
         let settled = false
         const finish = (answer: boolean) => {
           if (settled) return
           settled = true
           release()
+          if (focused instanceof HTMLElement && focused.isConnected) focused.focus({ preventScroll: true })
           resolve(answer)
         }
         // the back button answers like the cancel button, as a phone's dialog does

@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs'
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { findCourse } from '../server/fixtures/courses'
+import { expect, test, topPage } from './fixtures'
+
+// the page table, read from its source so that every route added there is held to the same rules
+const table = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
+const routes = [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map((match) => match[1]!)
+const CHUNKS = 4
+// a signed-in member who opens these is taken to the member centre
+const SIGNED_IN_LEAVES: Record<string, string> = {
+  '/pages/user/login': '/pages/user',
+  '/pages/user/register': '/pages/user',
+}
+const freeChapter = findCourse(6)!.chapters[0]!
+// pages that draw nothing of their own without a record to show
+const QUERIES: Record<string, string> = {
+  '/pages/notice': 'id=101',
+  '/pages/app/article': 'id=502',
+  '/pages/app/page': 'id=1',
+  '/pages/videoshop/detail': 'id=1',
+  '/pages/videoshop/page': 'id=1',
+  '/pages/videoshop/chapter': `orderid=&id=${freeChapter.id}`,
+  '/pages/videoshop/cashier': 'logid=2005',
+  '/pages/videoshop/orderdetail': 'id=2001',
+  '/pages/order/paysuccess': 'id=2001&type=videoshop',
+}
+
+/** Waits until no request has been open for a moment and no transition runs: the page has drawn what it loaded. */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const busy = () =>
+                document
+                  .getAnimations()
+                  .some((a) => a.playState === 'running' && !(a.effect?.getTiming().iterations === Infinity)) ||
+                performance.getEntriesByType('resource').length !== (window as { __seen?: number }).__seen
+              const first = busy()
+              ;(window as { __seen?: number }).__seen = performance.getEntriesByType('resource').length
+              setTimeout(() => resolve(!first && !busy()), 120)
+            }),
+        ),
+      { intervals: [0], timeout: 10_000 },
+    )
+    .toBe(true)
+}
+
+/**
+ * The serious and critical breaches of the WCAG 2 A and AA rules on the page, one line per rule: how many elements
+ * break it, the first of them and what is wrong with it.
+ */
+async function breaches(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const first = v.nodes[0]
+      const why = [...(first?.any ?? []), ...(first?.all ?? []), ...(first?.none ?? [])][0]?.message ?? v.help
+      return `${v.id} ×${v.nodes.length}: ${first?.target.join(' ') ?? ''}: ${why}`
+    })
+}
+
+async function openDialog(page: Page, name?: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', name ? { name } : {}).last()
+  await expect(dialog).toBeVisible()
+  await settle(page)
+  return dialog
+}
+
+test('the page table has every route', () => {
+  expect(routes).toHaveLength(71)
+})
+
+for (let chunk = 0; chunk < CHUNKS; chunk++) {
+  const mine = routes.filter((_, i) => i % CHUNKS === chunk)
+  test(`every route meets WCAG 2 AA, signed in (${chunk + 1}/${CHUNKS})`, async ({ page, demo }) => {
+    await demo.login('member')
+    const found: string[] = []
+    for (const [n, route] of mine.entries()) {
+      const query = QUERIES[route]
+      // a new address each time: one that changes only its hash would open on top of the last page
+      await page.goto(`/?launch=${n}#${route}${query ? `?${query}` : ''}`)
+      await expect(topPage(page), route).toHaveAttribute('data-route', SIGNED_IN_LEAVES[route] ?? route)
+      await settle(page)
+      found.push(...(await breaches(page)).map((line) => `${route} ${line}`))
+    }
+    expect(found).toEqual([])
+  })
+}
+
+test.describe('popups of the journeys', () => {
+  test('the sign-in popup a visitor meets, and the agreement sheet of the sign-in page', async ({ page }) => {
+    await page.goto('/#/pages/user')
+    await topPage(page).locator('[data-test="service"]').first().tap()
+    await openDialog(page)
+    expect(await breaches(page)).toEqual([])
+
+    await page.goto('/?again#/pages/user/login')
+    await topPage(page).getByRole('button', { name: '<<隐私政策>>' }).tap()
+    await openDialog(page)
+    expect(await breaches(page)).toEqual([])
+  })
+
+  test('the profile-completion popup', async ({ page, demo }) => {
+    await demo.login('incomplete')
+    await page.goto('/#/pages/user')
+    await topPage(page).getByRole('button', { name: '设置' }).tap()
+    await openDialog(page)
+    expect(await breaches(page)).toEqual([])
+  })
+
+  test("a course's chapter and share popups", async ({ page, demo }) => {
+    await demo.login('member')
+    await page.goto('/#/pages/videoshop/detail?id=1')
+    const detail = topPage(page)
+    await detail.getByRole('button', { name: '全部课程' }).click()
+    const chapters = await openDialog(page, '课程列表')
+    expect(await breaches(page)).toEqual([])
+    await chapters.getByRole('button', { name: '关闭' }).click()
+    await expect(chapters).toBeHidden()
+
+    await detail.getByRole('button', { name: '分享' }).click()
+    await openDialog(page, '分享')
+    expect(await breaches(page)).toEqual([])
+  })
+
+  test('the pay keyboard, with digits entered', async ({ page, demo }) => {
+    await demo.login('member')
+    await page.goto('/#/pages/videoshop/cashier?logid=2005')
+    await topPage(page).locator('[data-test="pay-now"]').tap()
+    const keyboard = await openDialog(page, '请输入支付密码')
+    await keyboard.locator('[data-key="1"]').tap()
+    await keyboard.locator('[data-key="2"]').tap()
+    expect(await breaches(page)).toEqual([])
+  })
+})
