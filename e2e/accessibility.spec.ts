@@ -72,6 +72,13 @@ async function openDialog(page: Page, name?: string): Promise<Locator> {
   return dialog
 }
 
+test('the viewport lets a member zoom', async ({ page }) => {
+  await page.goto('/')
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+  expect(viewport).toContain('width=device-width')
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*(1|[0-4](\.\d+)?)\b/)
+})
+
 test('the page table has every route', () => {
   expect(routes).toHaveLength(71)
 })
@@ -126,6 +133,14 @@ test.describe('popups of the journeys', () => {
 
     await detail.getByRole('button', { name: '分享' }).click()
     await openDialog(page, '分享')
+    expect(await breaches(page)).toEqual([])
+  })
+
+  test('the upgrade offer', async ({ page, demo }) => {
+    await demo.upgrade({ status: 1, title: '发现新版本', note: '修复了已知问题', url: 'https://example.com/app.apk' })
+    await page.goto('/')
+    const offer = await openDialog(page, '发现新版本')
+    await expect(offer).toHaveAccessibleDescription('修复了已知问题')
     expect(await breaches(page)).toEqual([])
   })
 

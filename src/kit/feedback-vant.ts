@@ -1,5 +1,6 @@
 import { closeDialog, closeToast, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackPort } from './feedback'
@@ -27,6 +28,19 @@ function liveRegion(): (text: string) => void {
     }
     pending.push(text)
   }
+}
+
+/** Vant names its dialog by the title's text where an element id belongs: point the name and description at them. */
+function nameDialog(): void {
+  void nextTick(() => {
+    const dialog = document.querySelector('.kit-confirm')
+    const header = dialog?.querySelector('.van-dialog__header')
+    const message = dialog?.querySelector('.van-dialog__message')
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    if (header) dialog.setAttribute('aria-labelledby', (header.id ||= 'kit-confirm-title'))
+    if (message) dialog.setAttribute('aria-describedby', (message.id ||= 'kit-confirm-message'))
+  })
 }
 
 /** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
@@ -115,10 +129,12 @@ export function vantFeedback(): FeedbackPort {
           confirmButtonColor: 'var(--van-text-color)',
           keyboardEnabled: false,
           closeOnPopstate: false,
+          className: 'kit-confirm',
         }).then(
           () => finish(false),
           () => finish(true),
         )
+        nameDialog()
       })
     },
   }
