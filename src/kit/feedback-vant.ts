@@ -7,26 +7,33 @@ import type { FeedbackPort } from './feedback'
 import { addBackCloser } from './back'
 
 /**
- * One polite live region for the whole app, there from the start: a region made together with its text is often not
- * read out. Texts asked for in one tick are read as one; each goes in as a new line, so a repeated text is read again.
+ * One polite live region for the whole app, there from the start (a region made together with its text is often not
+ * read out). Toasts are drawn inside it, so that each new one is read as it appears, and it holds the lines that pages
+ * ask to be read out. It draws nothing itself: toasts are fixed on the screen, the lines are visually hidden.
  */
-function liveRegion(): (text: string) => void {
+function liveRegion() {
   const region = document.createElement('div')
-  region.className = 'kit-visually-hidden'
   region.setAttribute('role', 'status')
   region.setAttribute('aria-live', 'polite')
   document.body.appendChild(region)
+  let line: HTMLElement | undefined
   let pending: string[] = []
-  return (text) => {
-    if (!pending.length) {
-      queueMicrotask(() => {
-        const line = document.createElement('p')
-        line.textContent = pending.join('，')
-        pending = []
-        region.replaceChildren(line)
-      })
-    }
-    pending.push(text)
+  return {
+    region,
+    // texts asked for in one tick are read as one; each goes in as a new line, so a repeated text is read again
+    announce(text: string) {
+      if (!pending.length) {
+        queueMicrotask(() => {
+          line?.remove()
+          line = document.createElement('p')
+          line.className = 'kit-visually-hidden'
+          line.textContent = pending.join('，')
+          pending = []
+          region.appendChild(line)
+        })
+      }
+      pending.push(text)
+    },
   }
 }
 
@@ -46,7 +53,7 @@ function nameDialog(): void {
 /** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
 export function vantFeedback(): FeedbackPort {
   allowMultipleToast(true)
-  const announce = liveRegion()
+  const { region, announce } = liveRegion()
   let loading: ToastWrapperInstance | undefined
   let message: { toast: ToastWrapperInstance; keep: boolean } | undefined
 
@@ -73,8 +80,10 @@ export function vantFeedback(): FeedbackPort {
   return {
     toast({ title, duration, keep }) {
       closeLoading()
-      announce(title)
-      show(showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast' }), keep)
+      show(
+        showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast', teleport: region }),
+        keep,
+      )
     },
     loading(title) {
       closeMessage(true)
@@ -87,10 +96,10 @@ export function vantFeedback(): FeedbackPort {
     },
     status(kind, text) {
       closeLoading()
-      announce(text)
       show(
         showToast({
           message: text,
+          teleport: region,
           duration: 2000,
           className: `kit-status kit-status--${kind}`,
           icon: kind === 'ok' ? 'success' : 'fail',
