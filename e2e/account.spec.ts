@@ -131,6 +131,7 @@ test.describe('signing in', () => {
       const mark = sheet.getByRole('button', { name: '关闭' })
       // wait for the sheet to finish rising before measuring its corner
       await expect.poll(async () => (await sheet.boundingBox())?.y).toBeLessThan(812 * 0.5)
+      await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
       const box = (await sheet.boundingBox())!
       const at = (await mark.boundingBox())!
       expect(at.x).toBeGreaterThan(box.x + box.width - 64)

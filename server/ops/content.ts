@@ -1,3 +1,11 @@
+import type {
+  ArticleReply,
+  ComplainDescription,
+  CustomPageReply,
+  NoticeRecord,
+  NoticeRow,
+} from '../../src/api/content-types'
+import type { PagedReply } from '../../src/api/types'
 import { register } from '../protocol'
 import { linksOnThisServer } from '../report-page'
 
@@ -13,7 +21,7 @@ register({
         page(
           state.home.notices.map(({ id, thumb, title }) => ({ id, thumb, title })),
           int('page', 1),
-        ),
+        ) satisfies PagedReply<NoticeRow>,
       ),
   },
   'index/get_notice_page': {
@@ -21,7 +29,7 @@ register({
       const notice = state.home.notices.find((n) => n.id === int('id'))
       if (!notice) return fail('公告不存在或已下线')
       const { title, createtime, detail } = notice
-      return ok({ title, createtime, detail })
+      return ok({ title, createtime, detail } satisfies NoticeRecord)
     },
   },
   'index/get_article_detail': {
@@ -30,14 +38,17 @@ register({
       if (!article) return fail('文章不存在或已删除')
       const { id, title, article_mp, article_author, createtime } = article
       const content = linksOnThisServer(article.content, origin)
-      return ok({ title: '文章详情', data: { id, title, article_mp, article_author, createtime, content } })
+      return ok({
+        title: '文章详情',
+        data: { id, title, article_mp, article_author, createtime, content },
+      } satisfies ArticleReply)
     },
   },
   'index/get_page_detail': {
     handle: ({ state, int, ok, fail }) => {
       const found = state.home.pages.find((p) => p.id === int('id'))
       if (!found) return fail('页面不存在或已下线')
-      return ok({ title: found.title, data: { id: found.id, content: found.content } })
+      return ok({ title: found.title, data: { content: found.content } } satisfies CustomPageReply)
     },
   },
   'index/get_complain_page': {
@@ -58,7 +69,11 @@ register({
         })
         return ok('举报成功，我们会尽快核实处理')
       }
-      return ok({ id: article.id, title: article.title, statuslist: state.home.reportReasons })
+      return ok({
+        id: article.id,
+        title: article.title,
+        statuslist: state.home.reportReasons,
+      } satisfies ComplainDescription)
     },
   },
 })

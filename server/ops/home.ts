@@ -1,3 +1,5 @@
+import type { ArticleRow, HomeDescription, RecommendRow, SalonRow } from '../../src/api/home-types'
+import type { PagedReply } from '../../src/api/types'
 import { register } from '../protocol'
 import { onThisServer } from '../report-page'
 
@@ -9,11 +11,12 @@ register({
       return ok({
         ...description,
         navs: description.navs.map((nav) => ({ ...nav, url: onThisServer(nav.url, origin) })),
-      })
+      } satisfies HomeDescription)
     },
   },
   'index/get_recommand': {
-    handle: ({ state, int, ok, page }) => ok(page(state.home.recommends, int('page', 1))),
+    handle: ({ state, int, ok, page }) =>
+      ok(page(state.home.recommends, int('page', 1)) satisfies PagedReply<RecommendRow>),
   },
   'index/get_article_list': {
     handle: ({ state, int, ok, page }) => {
@@ -28,10 +31,10 @@ register({
           thumb,
           url: `/pages/app/article?id=${id}`,
         }))
-      return ok(page(rows, int('page', 1)))
+      return ok(page(rows, int('page', 1)) satisfies PagedReply<ArticleRow>)
     },
   },
   'hotel/get_salon_list': {
-    handle: ({ state, int, ok, page }) => ok(page(state.home.salons, int('page', 1))),
+    handle: ({ state, int, ok, page }) => ok(page(state.home.salons, int('page', 1)) satisfies PagedReply<SalonRow>),
   },
 })

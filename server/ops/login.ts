@@ -1,5 +1,6 @@
 import type { DemoAccount, MemberRecord } from '../fixtures/members'
 import { LOGIN_PAGE } from '../fixtures/login'
+import type { LoginDescription, RegisterReply, TokenReply } from '../../src/api/account-types'
 import { register, type OpContext } from '../protocol'
 import { signIn, type DemoState } from '../state'
 
@@ -66,7 +67,7 @@ function newMember(state: DemoState, phone: string, referrer: DemoAccount | unde
 
 register({
   'index/get_login_page': {
-    handle: ({ ok }) => ok(structuredClone(LOGIN_PAGE)),
+    handle: ({ ok }) => ok(structuredClone(LOGIN_PAGE) satisfies LoginDescription),
   },
 
   'login/login': {
@@ -77,7 +78,7 @@ register({
       if (!pwd) return fail('请输入密码')
       const account = accountOf(state, uname)
       if (!account || account.password !== pwd) return fail('账号或密码错误，请重新输入')
-      return ok({ token: signIn(state, account.member.id) }, '登录成功')
+      return ok({ token: signIn(state, account.member.id) } satisfies TokenReply, '登录成功')
     },
   },
 
@@ -88,7 +89,7 @@ register({
       if (memberId === undefined) return fail('登录链接无效或已使用，请重新获取')
       // a sign-in link works once
       state.login.loginTokens.delete(token)
-      return ok({ token: signIn(state, memberId) }, '登录成功')
+      return ok({ token: signIn(state, memberId) } satisfies TokenReply, '登录成功')
     },
   },
 
@@ -132,7 +133,7 @@ register({
         return ok({
           nocheck: 1,
           message: `未找到推荐人编号“${agentnumber}”对应的会员，继续注册将不绑定推荐人，是否继续？`,
-        })
+        } satisfies RegisterReply)
       }
       const member = newMember(state, uname, referrer)
       state.members.set(member.id, member)
@@ -144,7 +145,7 @@ register({
         member,
       })
       state.login.codes.delete(codeKey(SENDTYPE_REGISTER, uname))
-      return ok({ nocheck: 0, appurl: 'https://app.qelmora.cn/download' }, '注册成功')
+      return ok({ nocheck: 0, appurl: 'https://app.qelmora.cn/download' } satisfies RegisterReply, '注册成功')
     },
   },
 

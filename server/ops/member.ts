@@ -1,3 +1,4 @@
+import type { MemberRecord } from '../../src/api/account-types'
 import { register } from '../protocol'
 
 register({
@@ -5,6 +6,6 @@ register({
   // no longer knows has lost its session
   'member/index': {
     handle: ({ member, token, ok, fail }) =>
-      member ? ok({ ...member }) : token ? fail('登录已失效，请重新登录', 300) : ok([]),
+      member ? ok({ ...member } satisfies MemberRecord) : token ? fail('登录已失效，请重新登录', 300) : ok([]),
   },
 })

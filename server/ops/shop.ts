@@ -1,3 +1,4 @@
+import type { OrderAlert } from '../../src/api/merchant-types'
 import { register } from '../protocol'
 
 register({
@@ -5,7 +6,7 @@ register({
   'shop/checkorder': {
     member: true,
     handle: ({ member, state, ok }) =>
-      ok(member.ismerch === 1 ? state.merchantOrders.waiting.map((o) => ({ ...o })) : []),
+      ok(member.ismerch === 1 ? state.merchantOrders.waiting.map((o) => ({ ...o }) satisfies OrderAlert) : []),
   },
   'shop/updateorder': {
     member: true,

@@ -1,4 +1,13 @@
 import { randomBytes } from 'node:crypto'
+import type {
+  CourseOrderCreated,
+  CourseOrderDetail,
+  CourseOrderDetailReply,
+  CourseOrderListDescription,
+  CourseOrderRow,
+} from '../../src/api/course-types'
+import type { CashierDescription, PayReply, PaySuccessDescription } from '../../src/api/pay-types'
+import type { PagedReply } from '../../src/api/types'
 import { register, type MemberContext } from '../protocol'
 import { markPaid, now, ORDER_STATUS_NAMES, ORDER_TABS, type CourseOrder } from '../fixtures/course-orders'
 import { CHAPTER_TYPE, findCourse, isFreeCourse, type Course } from '../fixtures/courses'
@@ -46,11 +55,11 @@ function create({ state, member, text, ok, fail }: MemberContext) {
   if (mine.some((o) => o.status === 1)) return fail('您已购买该课程，可在课程订单中学习')
   // an unpaid order of the same course is paid instead of a second one
   const waiting = mine.find((o) => o.status === 0)
-  if (waiting) return ok({ logid: waiting.id }, '下单成功')
+  if (waiting) return ok({ logid: waiting.id } satisfies CourseOrderCreated, '下单成功')
   const order = nextOrder(state, member, course)
   if (isFreeCourse(course)) Object.assign(order, { status: 1, paytime: order.createtime, paytype: 'free' })
   state.courseOrders.push(order)
-  return ok({ logid: order.id }, '下单成功')
+  return ok({ logid: order.id } satisfies CourseOrderCreated, '下单成功')
 }
 
 /** Why an order cannot be paid, or '' when it can. */
@@ -64,7 +73,7 @@ function unpayable(order: CourseOrder | undefined): string {
 
 function cashier({ state, member, text, ok, fail }: MemberContext) {
   const order = memberOrder(state, member, text('logid'))
-  if (order?.status === 1) return ok({ is_success: 1 })
+  if (order?.status === 1) return ok({ is_success: 1 } satisfies Partial<CashierDescription>)
   const refusal = unpayable(order)
   if (refusal || !order) return fail(refusal)
   const course = findCourse(order.course_id)
@@ -85,7 +94,7 @@ function cashier({ state, member, text, ok, fail }: MemberContext) {
       current: current[id] ?? '',
       ispwd: id === 'credit' ? 1 : 0,
     })),
-  })
+  } satisfies CashierDescription)
 }
 
 function submit({ state, member, text, ok, fail }: MemberContext) {
@@ -102,7 +111,7 @@ function submit({ state, member, text, ok, fail }: MemberContext) {
       if (left < 0) return fail(`余额不足（可用余额 ¥${member.credit1}），请选择其他支付方式`)
       member.credit1 = money(left)
       markPaid(order, 'balance')
-      return ok({ ordersn: order.ordersn, credit1: member.credit1 }, '支付成功')
+      return ok({ ordersn: order.ordersn, credit1: member.credit1 } satisfies PayReply, '支付成功')
     }
     case 'wechat':
       return ok({
@@ -115,23 +124,23 @@ function submit({ state, member, text, ok, fail }: MemberContext) {
           timestamp: String(Math.floor(Date.now() / 1000)),
           sign: randomBytes(16).toString('hex').toUpperCase(),
         },
-      })
+      } satisfies PayReply)
     case 'alipay':
       return ok({
         alipay_app: `app_id=2021004123456789&method=alipay.trade.app.pay&charset=utf-8&out_trade_no=${order.ordersn}&total_amount=${order.price}&sign=${nonce}`,
-      })
+      } satisfies PayReply)
     case 'online': {
       order.paykey = randomBytes(16).toString('hex')
       return ok({
         payinfo: { iswxpay: 0, url: `/demo/pay/${order.id}?key=${order.paykey}`, title: '在线支付', ttype: 3 },
-      })
+      } satisfies PayReply)
     }
     default:
       return fail('不支持的支付方式')
   }
 }
 
-function orderRow(order: CourseOrder) {
+function orderRow(order: CourseOrder): CourseOrderRow {
   const course = findCourse(order.course_id)
   return {
     id: order.id,
@@ -150,7 +159,7 @@ function orderRow(order: CourseOrder) {
   }
 }
 
-function orderDetail(order: CourseOrder) {
+function orderDetail(order: CourseOrder): CourseOrderDetail {
   const course = findCourse(order.course_id)
   const paid = order.status === 1 || order.status === 2
   return {
@@ -225,20 +234,22 @@ register({
             { name: '支付时间', tip: '', value: order.paytime ?? '' },
           ],
         },
-      })
+      } satisfies PaySuccessDescription)
     },
   },
 
   'videoshop/order': {
     member: true,
     handle: ({ state, member, text, int, ok, page }) => {
-      if (text('type') === 'page') return ok({ title: '课程订单', tabList: ORDER_TABS })
+      if (text('type') === 'page') {
+        return ok({ title: '课程订单', tabList: ORDER_TABS } satisfies CourseOrderListDescription)
+      }
       const status = text('status') || '-2'
       const rows = state.courseOrders
         .filter((o) => o.member_id === member.id && (status === '-2' || String(o.status) === status))
         .sort((a, b) => b.createtime.localeCompare(a.createtime))
         .map(orderRow)
-      return ok(page(rows, int('page', 1), 10))
+      return ok(page(rows, int('page', 1), 10) satisfies PagedReply<CourseOrderRow>)
     },
   },
 
@@ -247,7 +258,7 @@ register({
     handle: ({ state, member, text, ok, fail }) => {
       const order = memberOrder(state, member, text('id'))
       if (!order) return fail('订单不存在')
-      return ok({ title: '订单详情', order: orderDetail(order) })
+      return ok({ title: '订单详情', order: orderDetail(order) } satisfies CourseOrderDetailReply)
     },
   },
 })

@@ -1,3 +1,13 @@
+import type {
+  ChapterDetail,
+  CourseDescription,
+  CourseDetail,
+  CourseRow,
+  ShareRewardReply,
+  VideoTiles,
+  VideoPageDetail,
+} from '../../src/api/course-types'
+import type { PagedReply } from '../../src/api/types'
 import { register, type OpContext } from '../protocol'
 import type { DemoState } from '../state'
 import { hasPaidCourse, newSales } from '../fixtures/course-orders'
@@ -27,7 +37,7 @@ const plain = (html: string) =>
     .replace(/\s+/g, ' ')
     .trim()
 
-function courseRow(course: Course, state: DemoState) {
+function courseRow(course: Course, state: DemoState): CourseRow {
   return {
     id: course.id,
     thumb: course.thumb,
@@ -65,14 +75,14 @@ register({
         tabList: COURSE_CATEGORIES.map(({ id, name }) => ({ id, name })),
         search_placeholder: '搜索课程、讲师或分类',
         appset: {},
-      }),
+      } satisfies CourseDescription),
   },
 
   'videoshop/get_video_page_list': {
     handle: ({ text, ok }) =>
       ok({
         list: VIDEO_PAGES.filter(inCategory(text('cate'))).map(({ id, thumb, title }) => ({ id, thumb, title })),
-      }),
+      } satisfies VideoTiles),
   },
 
   'videoshop/get_video_list': {
@@ -81,7 +91,7 @@ register({
       const rows = COURSES.filter(inCategory(text('cate')))
         .filter((course) => matches(course, keyword))
         .map((course) => courseRow(course, state))
-      return ok(page(rows, int('page', 1), 6))
+      return ok(page(rows, int('page', 1), 6) satisfies PagedReply<CourseRow>)
     },
   },
 
@@ -117,7 +127,7 @@ register({
           href: link,
           summary: plain(course.intro).slice(0, 60),
         },
-      })
+      } satisfies CourseDetail)
     },
   },
 
@@ -139,7 +149,7 @@ register({
   'index/shareReward': {
     member: true,
     handle: ({ state, member, text, ok, fail }) => {
-      const reward = (credit: number, message: string) => ok({ credit, message }, message)
+      const reward = (credit: number, message: string) => ok({ credit, message } satisfies ShareRewardReply, message)
       if (!text('url')) return fail('缺少分享页面')
       const granted = state.shareRewards.get(member.id) ?? 0
       // the message rides in the data too: the app is handed the data only
@@ -169,7 +179,7 @@ register({
           audiourl: chapter.type === 'audio' ? chapter.media : '',
           content: chapter.content ?? '',
         },
-      })
+      } satisfies ChapterDetail)
     },
   },
 
@@ -177,7 +187,7 @@ register({
     handle: ({ text, ok, fail }) => {
       const video = findVideoPage(text('id'))
       if (!video) return fail('视频不存在或已下架')
-      return ok({ title: video.title, data: { url: video.url, content: video.content } })
+      return ok({ title: video.title, data: { url: video.url, content: video.content } } satisfies VideoPageDetail)
     },
   },
 })

@@ -1,39 +1,85 @@
-/** Record types of the sign-in, registration and member-centre operations. */
-import type { LinkRecord } from './types'
+/** Records of the sign-in, registration and member-centre operations, and the member record of the session. */
+import * as v from 'valibot'
+import { linkEntries, listOf, looseRecord, numText, opt, orNone, record, text } from './shapes'
 
 /** The sign-in and registration page description ("index/get_login_page"). */
-export interface LoginDescription {
-  loginbg?: string
-  loginlogo?: string
+export const LoginDescription = looseRecord({
+  loginbg: opt(text),
+  loginlogo: opt(text),
   /** 1 (or "1"): the agreement line is shown and consent is required */
-  open_register_col?: number | string
+  open_register_col: opt(numText),
   /** the starting consent, 1 meaning agreed; the page toggles its own copy and never sends it */
-  is_register_checkxy?: number | string
-  registertitle?: string
+  is_register_checkxy: opt(numText),
+  registertitle: opt(text),
   /** HTML */
-  registercontent?: string
-  yinsizhengcetitle?: string
+  registercontent: opt(text),
+  yinsizhengcetitle: opt(text),
   /** HTML */
-  yinsizhengcecontent?: string
-  agentnumber_placeholder?: string
-  [field: string]: unknown
-}
+  yinsizhengcecontent: opt(text),
+  agentnumber_placeholder: opt(text),
+})
+export type LoginDescription = v.InferOutput<typeof LoginDescription>
 
 /** What "login/login" and "index/tokenlogin" answer. */
-export interface TokenReply {
-  token: string
-  [field: string]: unknown
-}
+export const TokenReply = record({ token: text })
+export type TokenReply = v.InferOutput<typeof TokenReply>
 
 /** What "login/get_register" answers. */
-export interface RegisterReply {
+export const RegisterReply = record({
   /** 1: the server asks the member to confirm `message` first */
-  nocheck?: number | string
-  message?: string
+  nocheck: opt(numText),
+  message: opt(text),
   /** the download address, for visitors from a web page */
-  appurl?: string
-  [field: string]: unknown
-}
+  appurl: opt(text),
+})
+export type RegisterReply = v.InferOutput<typeof RegisterReply>
+/** A registration may be answered without data. */
+export const RegisterAnswer = orNone(RegisterReply)
+
+/** The member record of the session ("member/index"); pages read further fields as they need. */
+export const MemberRecord = looseRecord({
+  /** present when signed in */
+  id: opt(numText),
+  /** the bound phone number; empty when none is bound */
+  uname: opt(text),
+  /** 1 when the profile is complete */
+  is_file: opt(numText),
+  /** 1 for a merchant */
+  ismerch: opt(numText),
+  cartcount: opt(numText),
+  nickname: opt(text),
+  avatar: opt(text),
+})
+export type MemberRecord = v.InferOutput<typeof MemberRecord>
+
+/** "member/index": the record, or `[]` (read as null) for a visitor without a session. */
+export const MemberReply = v.union([
+  v.pipe(
+    v.array(v.unknown()),
+    v.length(0),
+    v.transform(() => null),
+  ),
+  MemberRecord,
+])
+
+/** A figure of the member centre: a count, or a short word shown as a tip. */
+export const FigureEntry = record({ ...linkEntries, title: text, number: numText })
+export type FigureEntry = v.InferOutput<typeof FigureEntry>
+
+/** A service row of the member centre; `img` names an icon of the app's icon set. */
+export const ServiceEntry = record({ ...linkEntries, title: text, img: opt(text) })
+export type ServiceEntry = v.InferOutput<typeof ServiceEntry>
+
+/** The member-centre description ("index/get_member_page"). */
+export const MemberPageDescription = looseRecord({
+  headbg: opt(text),
+  /** shown when the member has no avatar of his own */
+  avatar: opt(text),
+  set_icon_color: opt(text),
+  navList: listOf(FigureEntry),
+  funList: listOf(ServiceEntry),
+})
+export type MemberPageDescription = v.InferOutput<typeof MemberPageDescription>
 
 /** The registration form. */
 export interface RegisterForm {
@@ -52,27 +98,4 @@ export interface ForgetForm {
   pwd: string
   pwd1: string
   verifycode: string
-}
-
-/** A figure of the member centre: a count, or a short word shown as a tip. */
-export interface FigureEntry extends LinkRecord {
-  title: string
-  number: number | string
-}
-
-/** A service row of the member centre; `img` names an icon of the app's icon set. */
-export interface ServiceEntry extends LinkRecord {
-  title: string
-  img?: string
-}
-
-/** The member-centre description ("index/get_member_page"). */
-export interface MemberPageDescription {
-  headbg?: string
-  /** shown when the member has no avatar of his own */
-  avatar?: string
-  set_icon_color?: string
-  navList?: FigureEntry[]
-  funList?: ServiceEntry[]
-  [field: string]: unknown
 }

@@ -1,105 +1,84 @@
-/** Records of the home page and the content pages it leads to. */
-import type { LinkRecord } from './types'
+/** Records of the home page: its description, the recommendation shelf and the article block's lists. */
+import * as v from 'valibot'
+import {
+  flag,
+  idNameEntries,
+  linkEntries,
+  listOf,
+  looseRecord,
+  numText,
+  opt,
+  pictureEntries,
+  PictureEntry,
+  record,
+  text,
+} from './shapes'
 
 /** The look settings of the home page description (`appset`). */
-export interface HomeAppset {
-  logo?: string
-  search_placeholder?: string
-  index_headbg?: string
-  noticelogo?: string
-  notice_color?: string
+export const HomeAppset = looseRecord({
+  logo: opt(text),
+  search_placeholder: opt(text),
+  index_headbg: opt(text),
+  noticelogo: opt(text),
+  notice_color: opt(text),
   /** "row" scrolls the notice texts sideways; anything else one above the other */
-  notice_direction?: string
-  is_recommand?: number | string
-  recommandlogo?: string
-  hotAvatar?: string
-  is_article?: number | string
-  is_icp?: boolean | number | string
-  icpdetail?: string
-}
+  notice_direction: opt(text),
+  is_recommand: opt(numText),
+  recommandlogo: opt(text),
+  hotAvatar: opt(text),
+  is_article: opt(numText),
+  is_icp: opt(flag),
+  icpdetail: opt(text),
+})
+export type HomeAppset = v.InferOutput<typeof HomeAppset>
+
+/** The home page description ("index/get_index_page"); every list the page draws is present. */
+export const HomeDescription = looseRecord({
+  /** the blocks in display order; a block is on when its status is 1 */
+  sortlist: listOf(record({ id: text, status: opt(numText) })),
+  advs: listOf(PictureEntry),
+  navs: listOf(record({ ...pictureEntries, num: opt(numText) })),
+  notices: listOf(record({ id: numText })),
+  /** the texts of the notice bar, one per notice */
+  notice: listOf(text),
+  cube: listOf(PictureEntry),
+  tablist: listOf(record({ ...linkEntries, name: opt(text) })),
+  article_tablist: listOf(record({ ...idNameEntries, biaoshi: opt(text) })),
+  appset: v.fallback(v.optional(HomeAppset, {}), {}),
+})
+export type HomeDescription = v.InferOutput<typeof HomeDescription>
 
 /** A row of the recommendation shelf ("index/get_recommand"). */
-export interface RecommendRow {
-  id?: number | string
-  thumb?: string
-  title?: string
-  marketprice?: number | string
-  send_credit6?: number | string
-  send_credit6_tip?: string
-  send_credit12?: number | string
-  send_credit12_tip?: string
-  merchname?: string
-  merchid?: number | string
-}
+export const RecommendRow = record({
+  id: opt(numText),
+  thumb: opt(text),
+  title: opt(text),
+  marketprice: opt(numText),
+  send_credit6: opt(numText),
+  send_credit6_tip: opt(text),
+  send_credit12: opt(numText),
+  send_credit12_tip: opt(text),
+  merchname: opt(text),
+  merchid: opt(numText),
+})
+export type RecommendRow = v.InferOutput<typeof RecommendRow>
 
 /** A row of the article block's article list ("index/get_article_list"). */
-export interface ArticleRow extends LinkRecord {
-  id?: number | string
-  title?: string
-  is_hot?: number | string
-  createtime?: string
-  thumb?: string
-}
+export const ArticleRow = record({
+  ...linkEntries,
+  id: opt(numText),
+  is_hot: opt(numText),
+  createtime: opt(text),
+  thumb: opt(text),
+})
+export type ArticleRow = v.InferOutput<typeof ArticleRow>
 
 /** A row of the article block's salon list ("hotel/get_salon_list"). */
-export interface SalonRow extends LinkRecord {
-  id?: number | string
-  thumb?: string
-  title?: string
-  starttime?: string
-  adr?: string
-}
-
-/** A row of the notice list ("index/get_notice_list"). */
-export interface NoticeRow {
-  id: number | string
-  thumb?: string
-  title?: string
-}
-
-/** One notice ("index/get_notice_page"). */
-export interface NoticeRecord {
-  title?: string
-  createtime?: string
-  /** HTML */
-  detail?: string
-}
-
-/** The article record of "index/get_article_detail". */
-export interface ArticleRecord {
-  id?: number | string
-  title?: string
-  /** the source */
-  article_mp?: string
-  article_author?: string
-  createtime?: string
-  /** HTML */
-  content?: string
-}
-
-/** "index/get_article_detail": the header title and the article. */
-export interface ArticleReply {
-  title?: string
-  data?: ArticleRecord
-}
-
-/** "index/get_page_detail": the header title and the page. */
-export interface CustomPageReply {
-  title?: string
-  data?: { content?: string; [field: string]: unknown }
-}
-
-/** "index/get_complain_page" with type "page": what is reported and the reasons to choose from. */
-export interface ComplainDescription {
-  id?: number | string
-  title?: string
-  statuslist?: Array<{ name: string }>
-}
-
-/** The report as it is posted. */
-export interface ComplainForm {
-  remark: string
-  content: string
-  id: number | string
-  title: string
-}
+export const SalonRow = record({
+  ...linkEntries,
+  id: opt(numText),
+  thumb: opt(text),
+  starttime: opt(text),
+  adr: opt(text),
+})
+export type SalonRow = v.InferOutput<typeof SalonRow>

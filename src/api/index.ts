@@ -2,8 +2,11 @@ import { post, uploadFile, type UploadOptions } from '@/utils/req'
 import { pageLook } from '@/app/settings'
 import type { ModelRequest } from './types'
 
-/** An API entry: posts the record; the record's `model` names the operation, the entry's name means nothing on the wire. */
-export type ApiEntry = <T = unknown>(record: ModelRequest) => Promise<T | undefined>
+/**
+ * An API entry: posts the record; the record's `model` names the operation, the entry's name means nothing on the wire.
+ * Its data comes unread: the area modules (home, content, account, courses, pay) give each operation its parsed record.
+ */
+export type ApiEntry = (record: ModelRequest) => Promise<unknown>
 export type UploadEntry = <T = unknown>(options: UploadOptions) => Promise<T>
 
 function group<const Names extends readonly string[]>(names: Names): Record<Names[number], ApiEntry> {

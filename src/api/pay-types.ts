@@ -1,5 +1,8 @@
-/** Record types of the cashier, the payment hand-off, the payment-success page and the course orders. */
-import type { LinkRecord } from './types'
+/** Records of the cashier, the payment hand-off and the payment-success page. */
+import * as v from 'valibot'
+import { flag, linkEntries, listOf, looseRecord, NameTipValue, NameValue, numText, opt, orNone, text } from './shapes'
+
+export type { NameTipValue, NameValue } from './shapes'
 
 /** The client flags of cashier and recharge calls: the phone app, not the WeChat browser or mini program. */
 export interface PayClientFlags {
@@ -8,126 +11,49 @@ export interface PayClientFlags {
   iswxapp: 0
 }
 
-export interface NameValue {
-  name: string
-  value: string | number
-}
-
-export interface NameTipValue extends NameValue {
-  tip?: string
-}
-
-/** A pay method of the cashier. */
-export interface PayMethod {
-  /** sent as `paytype` */
-  id: number | string
-  name: string
-  icon?: string
-  /** extra text such as the available balance */
-  current?: string
+/** A pay method of the cashier: `id` is sent as `paytype`, `current` is extra text such as the balance. */
+export const PayMethod = looseRecord({
+  id: numText,
+  name: text,
+  icon: opt(text),
+  current: opt(text),
   /** set when the method needs the pay password */
-  ispwd?: number | string | boolean
-}
+  ispwd: opt(flag),
+})
+export type PayMethod = v.InferOutput<typeof PayMethod>
 
 /** The cashier description ("videoshop/pay" type "cashier"). */
-export interface CashierDescription {
-  is_success?: number | string | boolean
+export const CashierDescription = looseRecord({
+  is_success: opt(flag),
   /** 0 when the member has no pay password yet */
-  haspaypwd?: number | string
-  money?: string | number
-  statuslist?: NameValue[]
-  paylist?: PayMethod[]
-  [field: string]: unknown
-}
+  haspaypwd: opt(numText),
+  money: opt(numText),
+  statuslist: listOf(NameValue),
+  paylist: listOf(PayMethod),
+})
+export type CashierDescription = v.InferOutput<typeof CashierDescription>
 
 /** A web payment: opened as a link, or in a hidden web view when it is a WeChat web payment. */
-export interface PayInfo extends LinkRecord {
-  iswxpay?: number | string
-}
+export const PayInfo = looseRecord({ ...linkEntries, iswxpay: opt(numText) })
+export type PayInfo = v.InferOutput<typeof PayInfo>
 
 /** The reply to a payment submission; the first present field decides the path. */
-export interface PayReply {
-  wechat_app?: unknown
-  alipay_app?: unknown
-  payinfo?: PayInfo
+export const PayReply = looseRecord({
+  wechat_app: opt(v.unknown()),
+  alipay_app: opt(v.unknown()),
+  payinfo: opt(PayInfo),
   /** recharge only: the payment record to check on return */
-  logid?: number | string
+  logid: opt(numText),
   /** recharge only: text and page after an inside payment */
-  message?: string
-  url?: string
-  [field: string]: unknown
-}
+  message: opt(text),
+  url: opt(text),
+})
+export type PayReply = v.InferOutput<typeof PayReply>
+/** A payment may be answered without data, which moves nothing on. */
+export const PayAnswer = orNone(PayReply)
 
 /** The payment-success description. */
-export interface PaySuccessDescription {
-  order: {
-    title?: string
-    orderprice?: string | number
-    statuslist?: NameTipValue[]
-    [field: string]: unknown
-  }
-  [field: string]: unknown
-}
-
-export interface StatusTab {
-  id: number | string
-  title: string
-}
-
-/** The course order list description ("videoshop/order" type "page"). */
-export interface CourseOrderListDescription {
-  title?: string
-  tabList?: StatusTab[]
-  [field: string]: unknown
-}
-
-/** A row of the course order list. */
-export interface CourseOrderRow {
-  id: number | string
-  logno: string
-  statusname: string
-  createtime: string
-  thumb: string
-  title: string
-  statuslist?: string[]
-  price: string | number
-  total: string | number
-  /** set when the order can still be paid */
-  is_pay?: number | string | boolean
-}
-
-/** A chapter of a course order; `type` 4 is a link chapter. */
-export interface CourseOrderChapter {
-  id: number | string
-  title: string
-  typename: string
-  type: number | string
-  url?: string
-  urlttype?: number | string
-  urltitle?: string
-}
-
-/** A course order ("videoshop/orderdetail"). */
-export interface CourseOrderDetail {
-  id: number | string
-  vid: number | string
-  thumb: string
-  title: string
-  price: string | number
-  total: string | number
-  statuslist?: NameTipValue[]
-  tiplist?: NameTipValue[]
-  refund_title?: string
-  refund_reply?: string
-  chapter_title?: string
-  chapter?: CourseOrderChapter[]
-  /** set when the order can still be paid */
-  is_pay?: number | string | boolean
-  /** set when the order is paid: the chapters open */
-  is_real_pay?: number | string | boolean
-}
-
-export interface CourseOrderDetailReply {
-  title?: string
-  order: CourseOrderDetail
-}
+export const PaySuccessDescription = looseRecord({
+  order: looseRecord({ title: opt(text), orderprice: opt(numText), statuslist: listOf(NameTipValue) }),
+})
+export type PaySuccessDescription = v.InferOutput<typeof PaySuccessDescription>

@@ -1,4 +1,9 @@
 /** Record types of the server's replies and of what the app posts. Fields the server may leave out are optional. */
+import type { Appset, IdName, PictureEntry } from './shapes'
+
+export type { Appset, IdName, LinkRecord, PictureEntry } from './shapes'
+export type { HomeDescription } from './home-types'
+export type { MemberRecord } from './account-types'
 
 /** The flat record posted to the server; `model` names the operation. */
 export interface ModelRequest {
@@ -30,26 +35,10 @@ export interface UploadedFile {
   [field: string]: unknown
 }
 
-/** The member record of the session ("member/index"); pages read further fields as they need. */
-export interface MemberRecord {
-  /** present when signed in */
-  id?: number | string
-  /** the bound phone number; empty when none is bound */
-  uname?: string
-  /** 1 when the profile is complete */
-  is_file?: number | string
-  /** 1 for a merchant */
-  ismerch?: number | string
-  cartcount?: number | string
-  nickname?: string
-  avatar?: string
-  [field: string]: unknown
-}
-
 /** One page of a list, and the shape of every list reply. */
 export interface PagedReply<T> {
   list: T[]
-  total: number | string
+  total?: number | string
   pagesize?: number | string
   /** a figure some pages show above the rows (a sum, say) */
   num?: number | string
@@ -65,43 +54,6 @@ export interface LocationRecord {
   address?: string
   /** set when the member chose the region by hand */
   select?: unknown
-}
-
-/** A server record that carries a link `toGo` opens. */
-export interface LinkRecord {
-  url?: string
-  title?: string
-  ttype?: number | string
-  [field: string]: unknown
-}
-
-/** Look settings of a page description; each screen reads its own members. */
-export type Appset = Record<string, unknown>
-
-export interface IdName {
-  id: number | string
-  name: string
-  [field: string]: unknown
-}
-
-export interface PictureEntry extends LinkRecord {
-  thumb?: string
-}
-
-/** The home page description ("index/get_index_page"). */
-export interface HomeDescription {
-  /** the blocks in display order; a block is on when its status is 1 */
-  sortlist: Array<{ id: string; status: number | string }>
-  advs: PictureEntry[]
-  navs: Array<PictureEntry & { num?: number | string }>
-  notices: Array<{ id: number | string; [field: string]: unknown }>
-  /** the texts of the notice bar, one per notice */
-  notice: string[]
-  cube: PictureEntry[]
-  tablist: Array<LinkRecord & { name?: string }>
-  article_tablist: Array<IdName & { biaoshi?: string }>
-  appset: Appset
-  [field: string]: unknown
 }
 
 /** The course home description ("videoshop/get_index_page"). */

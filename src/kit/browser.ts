@@ -7,6 +7,8 @@ import { setAudio } from './audio'
 import { browserAudio } from './audio-browser'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
+import { setPreview } from './preview'
+import { vantPreview } from './preview-vant'
 import './kit.css'
 
 /** Wires the browser implementations of every kit service and starts the page stack. */
@@ -14,6 +16,7 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
   setFeedback(vantFeedback())
   setSystem(browserSystem())
+  setPreview(vantPreview())
   setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, type Ref } from 'vue'
 import { getCache, removeCache, setCache } from '@/kit'
-import { base, user as userApi } from '@/api'
+import { chatFriends, chatGroupInfo, chatGroups, chatSettings, defaultSettings, memberRecord } from '@/api/account'
 import { getcartCount, getNoticeNum } from '@/utils/counts'
 import type { SessionSource } from '@/utils/session'
 import type { LocationRecord, MemberRecord } from '@/api/types'
@@ -156,8 +156,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getUserInfo(request: RequestFields = {}): Promise<MemberRecord | undefined> {
-    const record = await userApi.getUserInfo<MemberRecord>({ ...request, model: 'member/index' })
-    if (!isRecord(record)) return undefined
+    const record = await memberRecord(request)
+    if (!record) return undefined
     updateUserItem('userInfo', record)
     void setCache('userInfo', JSON.stringify(record))
     void setCache('cartCount', record.cartcount ?? 0)
@@ -166,24 +166,24 @@ export const useUserStore = defineStore('user', () => {
 
   async function loadInto(
     key: 'userFriends' | 'userFriendsGroup' | 'userFriendsGroupInfo' | 'userFriendsSysset' | 'Sysset',
-    model: string,
+    ask: (request: RequestFields) => Promise<ServerValue>,
     request: RequestFields,
   ): Promise<ServerValue> {
-    const reply = await base.default({ ...request, model })
+    const reply = await ask(request)
     if (reply === undefined) return undefined
     updateUserItem(key, reply)
     void setCache(key, JSON.stringify(reply))
     return reply
   }
 
-  const getUserFriends = (request: RequestFields = {}) => loadInto('userFriends', 'goeasy/friends', request)
-  const getUserFriendsGroup = (request: RequestFields = {}) => loadInto('userFriendsGroup', 'goeasy/groups', request)
+  const getUserFriends = (request: RequestFields = {}) => loadInto('userFriends', chatFriends, request)
+  const getUserFriendsGroup = (request: RequestFields = {}) => loadInto('userFriendsGroup', chatGroups, request)
   const getUserFriendsGroupInfo = (request: RequestFields = {}) =>
-    loadInto('userFriendsGroupInfo', 'goeasy/group_info', request)
-  const getSysset = (request: RequestFields = {}) => loadInto('Sysset', 'index/get_default', request)
+    loadInto('userFriendsGroupInfo', chatGroupInfo, request)
+  const getSysset = (request: RequestFields = {}) => loadInto('Sysset', defaultSettings, request)
 
   async function getUserFriendsSysset(request: RequestFields = {}): Promise<ServerValue> {
-    const reply = await loadInto('userFriendsSysset', 'goeasy/sysset', request)
+    const reply = await loadInto('userFriendsSysset', chatSettings, request)
     getNoticeNum()
     return reply
   }

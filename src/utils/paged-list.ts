@@ -81,10 +81,6 @@ export interface PagedList<Row, F extends Filters = Filters> {
   reset(patch?: Partial<F>): void
 }
 
-function isReply<Row>(reply: unknown): reply is PagedReply<Row> {
-  return Boolean(reply) && typeof reply === 'object' && !Array.isArray(reply)
-}
-
 const isZero = (value: unknown) => value !== undefined && value !== null && Number(value) === 0
 
 /**
@@ -114,7 +110,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
   let running = false
 
   function apply(reply: PagedReply<Row>): void {
-    const list = Array.isArray(reply.list) ? reply.list : []
+    const { list } = reply
     if (list.length) {
       rows.value = page.value === 1 ? [...list] : [...rows.value, ...list]
       num.value = reply.num
@@ -133,7 +129,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     status.value = 'loading'
     const asked = generation
     running = true
-    let reply: unknown
+    let reply: PagedReply<Row> | undefined
     let failure: { error: unknown } | undefined
     try {
       reply = await fetchPage(page.value, filters)
@@ -146,7 +142,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     running = false
     const filling = fillPage && entry
     const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
-    if (isReply<Row>(reply)) apply(reply)
+    if (reply) apply(reply)
     hideAll()
     if (filling) void nextTick(() => fillShortPage(asked, before))
   }

@@ -11,6 +11,8 @@ import {
   fetchTransport,
   NETWORK_ERROR_TEXT,
   post,
+  REPLY_SHAPE_TEXT,
+  ReplyShapeError,
   resetTransports,
   SESSION_LOST_TEXT,
   setTransport,
@@ -180,6 +182,33 @@ describe('reply codes', () => {
     const result = await outcome(post('', { model: 'x/y' }))
     expect(tellUnreached((result as { error: unknown }).error)).toBe(true)
     expect(kit.feedback.toasts()).toEqual([NETWORK_ERROR_TEXT])
+  })
+
+  describe('with a reply parser', () => {
+    // reads {id} records only, as an operation's parser does
+    const readId = (data: unknown) =>
+      data && typeof data === 'object' && 'id' in data ? { success: true as const, output: data } : { success: false as const }
+
+    it('completes with the parsed record, and with nothing after a refusal that sent the member elsewhere', async () => {
+      fakeTransport({ 'x/y': [ok({ id: 7 }), refuse(600, '请完善资料')] })
+      await expect(post('', { model: 'x/y' }, readId)).resolves.toEqual({ id: 7 })
+      // the parser never sees a refusal's data
+      await expect(post('', { model: 'x/y' }, readId)).resolves.toBeUndefined()
+    })
+
+    it('fails typed on data of the wrong shape, told once with the indicators hidden', async () => {
+      fakeTransport({ 'x/y': [ok('oops')] })
+      const result = await outcome(post('', { model: 'x/y' }, readId))
+      const error = (result as { error: unknown }).error
+      expect(error).toBeInstanceOf(ReplyShapeError)
+      expect(error).toMatchObject({ model: 'x/y' })
+      expect(kit.feedback.events.some((event) => event.kind === 'hide')).toBe(true)
+      // the page's failure path tells nothing more, and knows no answer could be read
+      expect(tellUnreached(error)).toBe(true)
+      hideAll()
+      expect(kit.feedback.toasts()).toEqual([REPLY_SHAPE_TEXT])
+      expect(kit.feedback.state.toast).toBe(REPLY_SHAPE_TEXT)
+    })
   })
 
   it('gives up after 60 s without a reply', async () => {

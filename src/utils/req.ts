@@ -58,6 +58,20 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * A 200 reply whose data does not read as the operation's record. The client has told the member already; the
+ * request itself was carried out.
+ */
+export class ReplyShapeError extends Error {
+  constructor(readonly model: string) {
+    super(REPLY_SHAPE_TEXT)
+    this.name = 'ReplyShapeError'
+  }
+}
+
+/** Reads a reply's data as the operation's record, or misses. */
+export type ReplyParser<T> = (data: unknown) => { success: true; output: T } | { success: false }
+
 export const TIMEOUT_MS = 60_000
 /** Between a reply that sends the member elsewhere and the jump. */
 export const JUMP_DELAY_MS = 1500
@@ -68,6 +82,8 @@ export const BIND_ROUTE = '/pages/user/bind'
 
 export const SESSION_LOST_TEXT = '登录失效,需重新登录'
 export const NETWORK_ERROR_TEXT = '网络请求失败，请稍后重试'
+/** A 200 reply whose data is not what the operation answers. */
+export const REPLY_SHAPE_TEXT = '数据异常，请稍后重试'
 const SERVER_ERROR_FALLBACK = '服务器繁忙，请稍后重试'
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -217,6 +233,13 @@ function networkFailure<E>(error: E): E {
   return error
 }
 
+function shapeFailure(error: ReplyShapeError): ReplyShapeError {
+  hideAll()
+  msgError(REPLY_SHAPE_TEXT)
+  told.add(error)
+  return error
+}
+
 /**
  * For a page's failure path: refusals and unreadable replies have been told by the client already, while a request
  * that never got through is told nowhere else, so the network message (which also takes the loading indicator away)
@@ -249,11 +272,12 @@ export function isEnvelope(value: unknown): value is ResponseEnvelope {
   return Boolean(value) && typeof value === 'object' && 'code' in (value as object) && 'message' in (value as object)
 }
 
-function handleEnvelope<T>(envelope: Envelope): T | undefined {
+/** The data of a 200 reply, nothing after a refusal that sent the member elsewhere; throws on any other code. */
+function handleEnvelope(envelope: Envelope): { data: unknown } | undefined {
   const { message } = envelope
   switch (envelope.code) {
     case 200:
-      return envelope.data as T
+      return { data: envelope.data }
     case 300:
     case 500:
       hideAll()
@@ -285,11 +309,14 @@ function handleEnvelope<T>(envelope: Envelope): T | undefined {
 }
 
 /**
- * Posts a record to the endpoint. Completes with the reply's `data` on 200, with nothing when the reply sent the
- * member elsewhere (300, 500, 600, 700); fails with the envelope on any other code (after showing 400/100 messages),
- * and with a TransportError when no usable reply came.
+ * Posts a record to the endpoint. Completes with the reply's `data` on 200 (read by `parse` when given), with nothing
+ * when the reply sent the member elsewhere (300, 500, 600, 700); fails with the envelope on any other code (after
+ * showing 400/100 messages), with a TransportError when no usable reply came, and with a ReplyShapeError (told) when
+ * the data does not parse.
  */
-export async function post<T = unknown>(path: string, record: ModelRequest): Promise<T | undefined> {
+export function post(path: string, record: ModelRequest): Promise<unknown>
+export function post<T>(path: string, record: ModelRequest, parse: ReplyParser<T>): Promise<T | undefined>
+export async function post<T>(path: string, record: ModelRequest, parse?: ReplyParser<T>): Promise<unknown> {
   const request: TransportRequest = {
     url: formatUrl(path),
     headers: requestHeaders(),
@@ -301,7 +328,11 @@ export async function post<T = unknown>(path: string, record: ModelRequest): Pro
   if (reply.status < 200 || reply.status >= 300) throw new TransportError('http status', reply.status)
   const envelope = parseBody(await reply.text())
   if (!envelope) throw networkFailure(new TransportError('malformed reply', reply.status))
-  return handleEnvelope<T>(envelope)
+  const answered = handleEnvelope(envelope)
+  if (!answered || !parse) return answered?.data
+  const read = parse(answered.data)
+  if (!read.success) throw shapeFailure(new ReplyShapeError(record.model))
+  return read.output
 }
 
 /** The request object of the API groups. */

@@ -1,10 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { getPage, onLoad, showToast } from '@/kit'
-import { base } from '@/api'
+import { complainPage, sendComplaint, type ComplainDescription, type ComplainForm } from '@/api/content'
 import { tellUnreached } from '@/utils/req'
 import { later, useAction } from '@/utils/action'
 import { goBackOrHome } from '@/utils/util'
-import type { ComplainDescription, ComplainForm } from '@/api/home-types'
 
 export const CONTENT_MAX = 300
 /** Between the answer's toast and leaving (or releasing the form after a failure). */
@@ -12,7 +11,7 @@ export const LEAVE_DELAY_MS = 1500
 
 /** The report of an article: its reasons, the explanation, and one report at a time. */
 export function useComplain() {
-  const description = ref<ComplainDescription>({})
+  const description = ref<ComplainDescription>({ statuslist: [] })
   const form = reactive<ComplainForm>({ remark: '', content: '', id: '', title: '' })
   const loading = ref({ show: false, loading: true })
   const count = computed(() => Math.min(form.content.length, CONTENT_MAX))
@@ -20,14 +19,14 @@ export function useComplain() {
   onLoad(async (query) => {
     let reply: ComplainDescription | undefined
     try {
-      reply = await base.default<ComplainDescription>({ model: 'index/get_complain_page', type: 'page', id: query.id })
+      reply = await complainPage(query.id)
     } catch (error) {
       // the loading screen stays
       tellUnreached(error)
       return
     }
-    if (!reply || typeof reply !== 'object') return
-    description.value = { ...reply, statuslist: Array.isArray(reply.statuslist) ? reply.statuslist : [] }
+    if (!reply) return
+    description.value = reply
     form.id = reply.id ?? ''
     form.title = reply.title ?? ''
     loading.value = { show: true, loading: false }
@@ -49,9 +48,9 @@ export function useComplain() {
 
   const report = useAction(
     async () => {
-      const text = await base.default<string>({ model: 'index/get_complain_page', type: 'post', ...form })
+      const text = await sendComplaint(form)
       // nothing to tell: the form stays, ready for another try
-      if (typeof text !== 'string' || !text) return
+      if (!text) return
       showToast({ title: text })
       return later(LEAVE_DELAY_MS, leave)
     },

@@ -1,18 +1,24 @@
 import { computed, ref } from 'vue'
 import { onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
-import { base } from '@/api'
+import {
+  articleList,
+  homePage,
+  recommendList,
+  salonList,
+  type ArticleRow,
+  type HomeDescription,
+  type SalonRow,
+} from '@/api/home'
 import { tellUnreached } from '@/utils/req'
-import { useIndexStore, startDescriptions } from '@/store'
+import { useIndexStore } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
-import type { HomeDescription, PagedReply } from '@/api/types'
-import type { ArticleRow, HomeAppset, RecommendRow, SalonRow } from '@/api/home-types'
-import { isRecord } from '@/utils/records'
 
 /** Blocks that `sortlist` places at the top, in its order; "recommand" and "article" have places of their own. */
 export type TopBlock = 'search' | 'nav' | 'notice'
 const TOP_BLOCKS: readonly string[] = ['search', 'nav', 'notice']
+const isTopBlock = (id: string): id is TopBlock => TOP_BLOCKS.includes(id)
 
 /** 0: articles, 1: salons. */
 export type ArticleKind = 0 | 1
@@ -22,25 +28,7 @@ export const BAR_SCROLL = 40
 export const BAR_TOP = 90
 export const BACK_TOP_SCROLL = 600
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 const isOn = (value: unknown) => Number(value) === 1
-
-/** A description as it came, with every list the page draws present, so a partial reply cannot break the screen. */
-function normalise(reply: Record<string, unknown>): HomeDescription {
-  const start = startDescriptions().details
-  return {
-    ...reply,
-    sortlist: listOf(reply.sortlist),
-    advs: listOf(reply.advs),
-    navs: listOf(reply.navs),
-    notices: listOf(reply.notices),
-    notice: listOf<unknown>(reply.notice).map(String),
-    cube: listOf(reply.cube),
-    tablist: listOf(reply.tablist),
-    article_tablist: listOf(reply.article_tablist),
-    appset: isRecord(reply.appset) ? reply.appset : start.appset,
-  }
-}
 
 /**
  * The home page: the stored description drawn at once and reloaded at every show, the blocks it switches on, the
@@ -49,12 +37,10 @@ function normalise(reply: Record<string, unknown>): HomeDescription {
 export function useHome() {
   const store = useIndexStore()
   const details = computed(() => store.details)
-  const appset = computed(() => details.value.appset as HomeAppset)
+  const appset = computed(() => details.value.appset)
 
   const topBlocks = computed<TopBlock[]>(() =>
-    listOf<{ id?: unknown; status?: unknown }>(details.value.sortlist)
-      .filter((block) => isOn(block.status) && TOP_BLOCKS.includes(String(block.id)))
-      .map((block) => String(block.id) as TopBlock),
+    details.value.sortlist.flatMap((block) => (isOn(block.status) && isTopBlock(block.id) ? [block.id] : [])),
   )
   const showShelf = computed(() => details.value.tablist.length > 0 && isOn(appset.value.is_recommand))
   const showArticles = computed(() => isOn(appset.value.is_article))
@@ -70,9 +56,9 @@ export function useHome() {
   const shelfAnswered = ref(false)
   // always page 1: the shelf has no bottom of its own, and a page 2 asked to fill the screen would be appended again
   // at the next show
-  const shelf = usePagedList<RecommendRow>(
-    async (page) => {
-      const reply = await base.default<PagedReply<RecommendRow>>({ model: 'index/get_recommand', page })
+  const shelf = usePagedList(
+    async (page: number) => {
+      const reply = await recommendList(page)
       if (reply) shelfAnswered.value = true
       return reply
     },
@@ -82,32 +68,26 @@ export function useHome() {
   const articleKind = ref<ArticleKind>(0)
   const articleTab = ref(0)
   const articles = usePagedList<ArticleRow | SalonRow, { article_category: number | string }>(
-    (page, filters) =>
-      base.default<PagedReply<ArticleRow | SalonRow>>({
-        model: articleKind.value === 1 ? 'hotel/get_salon_list' : 'index/get_article_list',
-        page,
-        article_category: filters.article_category,
-      }),
+    (page, filters) => (articleKind.value === 1 ? salonList : articleList)(page, filters.article_category),
     { filters: { article_category: '' } },
   )
 
   async function loadDescription(): Promise<void> {
     getcartCount()
-    let reply: unknown
+    let description: HomeDescription | undefined
     try {
-      reply = await base.getIndex({ model: 'index/get_index_page', isapp: 1 })
+      description = await homePage()
     } catch (error) {
       // the blocks keep the last description
       tellUnreached(error)
       failed.value = true
       return
     }
-    if (!isRecord(reply)) {
+    if (!description) {
       failed.value = true
       return
     }
     failed.value = false
-    const description = normalise(reply)
     store.updateIndexItem('details', description)
     for (const block of description.sortlist) {
       if (!isOn(block.status)) continue

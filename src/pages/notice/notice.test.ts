@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse } from '@/test/fake-transport'
 import { openPage, type PageHandle } from '@/test/open-page'
+import { REPLY_SHAPE_TEXT } from '@/utils/req'
 
 /** 25 notices, 10 to a page; `round` marks the titles so a fresh page 1 shows. */
 const noticePage = (page: number, round = 1) => {
@@ -85,5 +86,15 @@ describe('notice page', () => {
     expect(page.sent('index/get_notice_page')).toHaveLength(2)
     expect(page.find('.rich-text')!.innerHTML).toBe('<p>正文</p>')
     expect(page.toasts()).toEqual(['公告已下线'])
+  })
+
+  it('a reply of the wrong shape keeps the notice drawn and is told once', async () => {
+    const page = await openPage('/pages/notice?id=7', {
+      'index/get_notice_page': [ok({ title: '公告', createtime: '2026-12-01', detail: '<p>正文</p>' }), ok('oops')],
+    })
+    await page.pullDown()
+    expect(page.find('h1')!.textContent).toBe('公告')
+    expect(page.find('.rich-text')!.innerHTML).toBe('<p>正文</p>')
+    expect(page.toasts()).toEqual([REPLY_SHAPE_TEXT])
   })
 })

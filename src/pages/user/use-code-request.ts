@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { hideAll, showToast } from '@/kit'
-import { user as userApi } from '@/api'
+import { requestCode } from '@/api/account'
 import type CodeButton from '@/components/CodeButton.vue'
 import { useAction } from '@/utils/action'
 
@@ -24,7 +24,7 @@ export function useCodeRequest(
   // does not start
   const ask = useAction(
     async () => {
-      const data = await userApi.putCode({ model: 'login/get_code', uname: uname(), sendtype })
+      const data = await requestCode(uname(), sendtype)
       if (sent(data)) {
         hideAll()
         showToast('验证码已发送')

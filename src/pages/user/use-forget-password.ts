@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
 import { showToast } from '@/kit'
-import { user as userApi } from '@/api'
+import { resetPassword, type ForgetForm } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/util'
-import type { ForgetForm } from '@/api/account-types'
 import { later, useAction } from '@/utils/action'
 
 /** Between "重置成功" and the sign-in page. */
@@ -34,7 +33,7 @@ export function useForgetPassword() {
 
   // busy until the sign-in page opens: a tap in between sends no second reset
   const send = useAction(async () => {
-    const done = (await userApi.changepwd({ model: 'login/get_forget', ...form })) !== undefined
+    const done = (await resetPassword(form)) !== undefined
     if (!done) return
     // the fields are empty at once; the cache keys follow one after another
     void useUserStore().removeUserInit()

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { hideAll, onShow, showLoading, showToast, useNavigator } from '@/kit'
-import { user as userApi } from '@/api'
+import { loginPage, type LoginDescription } from '@/api/account'
 import { useUserStore } from '@/store/user'
-import type { LoginDescription } from '@/api/account-types'
 
 export const MEMBER_CENTRE = '/pages/user'
 /** After a token arrives: the member record is asked for at 1000 ms, the page moves on at 1500 ms. */
@@ -55,8 +54,8 @@ export function useLoginPage() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await userApi.default<LoginDescription>({ model: 'index/get_login_page' })
-      if (reply && typeof reply === 'object' && !Array.isArray(reply)) page.value = reply
+      const reply = await loginPage()
+      if (reply) page.value = reply
       failed.value = false
     } catch {
       // the loading screen stays until the page is shown again

@@ -1,10 +1,8 @@
 import { computed, ref, watch } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
-import { user as userApi } from '@/api'
+import { memberPage, type FigureEntry, type MemberPageDescription, type ServiceEntry } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { getcartCount } from '@/utils/util'
-import type { FigureEntry, MemberPageDescription, ServiceEntry } from '@/api/account-types'
-import { isRecord } from '@/utils/records'
 
 /** A figure that reads as a number is a count; any other value is a word. */
 export function isCount(value: unknown): boolean {
@@ -25,13 +23,12 @@ export function useMemberCentre() {
   let justLoaded = false
 
   function loadPage(): void {
-    userApi
-      .default<MemberPageDescription>({ model: 'index/get_member_page' })
+    memberPage()
       .then((reply) => {
-        if (!isRecord<MemberPageDescription>(reply)) return
+        if (!reply) return
         page.value = reply
-        navList.value = Array.isArray(reply.navList) ? reply.navList : []
-        funList.value = Array.isArray(reply.funList) ? reply.funList : []
+        navList.value = reply.navList
+        funList.value = reply.funList
       })
       // the loading screen stays until a later show or refresh succeeds
       .catch(() => undefined)

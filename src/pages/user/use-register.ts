@@ -1,9 +1,8 @@
 import { reactive, ref } from 'vue'
 import { getCache, hideAll, setCache, setClipboard, showLoading, showToast, type Query } from '@/kit'
-import { user as userApi } from '@/api'
+import { register as sendRegistration, type RegisterForm } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { goUrl, Validate } from '@/utils/util'
-import type { RegisterForm, RegisterReply } from '@/api/account-types'
 import { later, useAction } from '@/utils/action'
 
 /** Between "注册成功" and the next step. */
@@ -73,9 +72,9 @@ export function useRegister(consentGiven: () => boolean, confirmation: { open():
 
   // busy until the next step after "注册成功": a tap in between registers nothing more
   const send = useAction(async () => {
-    const reply = await userApi.register<RegisterReply>({ model: 'login/get_register', ...form })
+    const reply = await sendRegistration(form)
     hideAll()
-    if (reply === undefined || reply === null || (reply as unknown) === '') return
+    if (!reply) return
     if (Number(reply.nocheck) === 1) {
       warning.value = String(reply.message ?? '')
       confirmation.open()

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { showToast, useNavigator } from '@/kit'
-import { user as userApi } from '@/api'
+import { signIn as sendSignIn } from '@/api/account'
 import { Validate } from '@/utils/util'
-import type { TokenReply } from '@/api/account-types'
 import { LEAVE_DELAY_MS, MEMBER_CENTRE, startSession } from './use-login-page'
 import { later, useAction } from '@/utils/action'
 
@@ -18,12 +17,11 @@ export function useSignIn(consentGiven: () => boolean) {
   const form = reactive({ uname: '', pwd: '' })
   // busy from the tap until the page is left, so that a double tap signs in once
   const send = useAction(async () => {
-    const reply = await userApi.login<TokenReply>({ model: 'login/login', uname: form.uname, pwd: form.pwd })
+    const reply = await sendSignIn(form.uname, form.pwd)
     // a refusal leaves the form as it is for another try
-    const token = reply && typeof reply === 'object' ? reply.token : undefined
-    if (!token) return
+    if (!reply?.token) return
     showToast('登录成功')
-    startSession(String(token))
+    startSession(reply.token)
     return later(LEAVE_DELAY_MS, leave)
   })
 

@@ -1,8 +1,7 @@
 import { ref } from 'vue'
 import { useNavigator } from '@/kit'
-import { user as userApi } from '@/api'
+import { tokenSignIn, type TokenReply } from '@/api/account'
 import { isEnvelope } from '@/utils/req'
-import type { TokenReply } from '@/api/account-types'
 import { MEMBER_CENTRE, startSession } from './use-login-page'
 
 /** What the token page shows when the token is turned down: the server's whole envelope, or the transport's error. */
@@ -21,13 +20,13 @@ export function useTokenSignIn() {
   async function signIn(tokenlogin: string): Promise<void> {
     let reply: TokenReply | undefined
     try {
-      reply = await userApi.login<TokenReply>({ model: 'index/tokenlogin', tokenlogin })
+      reply = await tokenSignIn(tokenlogin)
     } catch (error) {
       line.value = failureText(error)
       return
     }
-    if (!reply || typeof reply !== 'object' || !reply.token) return
-    startSession(String(reply.token), () => void useNavigator().switchTab(MEMBER_CENTRE))
+    if (!reply?.token) return
+    startSession(reply.token, () => void useNavigator().switchTab(MEMBER_CENTRE))
   }
 
   return { line, signIn }

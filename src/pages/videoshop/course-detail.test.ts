@@ -3,11 +3,12 @@ import { WECHAT_MISSING } from '@/kit'
 import { deferred, ok, refuse } from '@/test/fake-transport'
 import { openPage, type PageHandle, type PageOptions, type Replies } from '@/test/open-page'
 import type { MemberRecord } from '@/api/types'
-import type { CourseDetail, CourseGoods } from '@/api/course-types'
+import type { CourseGoods } from '@/api/courses'
 
 const COMPLETE: MemberRecord = { id: 1001, uname: '13800138000', is_file: 1, nickname: '林晓雯' }
 
-function course(goods: Partial<CourseGoods> = {}): CourseDetail {
+// a reply as it comes on the wire: the teacher may be any of the server's empty forms
+function course(goods: Omit<Partial<CourseGoods>, 'teacher'> & { teacher?: unknown } = {}) {
   return {
     title: '课程详情',
     goods: {

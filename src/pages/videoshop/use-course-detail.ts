@@ -1,7 +1,14 @@
 import { computed, ref } from 'vue'
 import { hideAll, shareToWeChat, showLoading, showToast, type ShareScene } from '@/kit'
-import { base, goods, order } from '@/api'
-import type { CourseDetail, CourseOrderCreated, CourseTeacher, ShareRewardReply } from '@/api/course-types'
+import {
+  collectCourse,
+  courseDetail,
+  createCourseOrder,
+  shareReward,
+  type CourseDetail,
+  type CourseGoods,
+  type CourseTeacher,
+} from '@/api/courses'
 import { goUrl } from '@/utils/util'
 import { tellUnreached } from '@/utils/req'
 import { later, useAction } from '@/utils/action'
@@ -25,14 +32,12 @@ const hasData = (value: unknown) =>
 export function useCourseDetail({ gate, announce }: { gate: () => boolean; announce: (message: string) => void }) {
   const id = ref('')
   const detail = ref<CourseDetail>({})
-  const goodsInfo = computed(() => detail.value.goods ?? {})
-  const teacher = computed<CourseTeacher>(() => {
-    const t = goodsInfo.value.teacher
-    return t && !Array.isArray(t) && typeof t === 'object' ? t : {}
-  })
+  // an empty record until the course has come
+  const goodsInfo = computed<Partial<CourseGoods>>(() => detail.value.goods ?? {})
+  const teacher = computed<CourseTeacher>(() => goodsInfo.value.teacher ?? {})
   const hasTeacher = computed(() => Boolean(teacher.value.id) && String(teacher.value.id) !== '0')
-  const chapters = computed(() => (Array.isArray(goodsInfo.value.chapter) ? goodsInfo.value.chapter : []))
-  const thumbs = computed(() => (Array.isArray(goodsInfo.value.thumbs) ? goodsInfo.value.thumbs : []))
+  const chapters = computed(() => goodsInfo.value.chapter ?? [])
+  const thumbs = computed(() => goodsInfo.value.thumbs ?? [])
   const collected = computed(() => Number(goodsInfo.value.is_collect) === 1)
   const chaptersOpen = ref(false)
   const shareOpen = ref(false)
@@ -40,8 +45,8 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
     try {
-      const reply = await goods.getDetails<CourseDetail>({ model: 'videoshop/get_video_detail', id: id.value })
-      if (reply && typeof reply === 'object') detail.value = reply
+      const reply = await courseDetail(id.value)
+      if (reply) detail.value = reply
     } catch (error) {
       // what is shown stays
       tellUnreached(error)
@@ -55,11 +60,7 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
 
   const collect = useAction(
     async () => {
-      const reply = await goods.getList({
-        model: 'videoshop/collect',
-        id: id.value,
-        is_collect: collected.value ? 0 : 1,
-      })
+      const reply = await collectCourse(id.value, !collected.value)
       if (hasData(reply)) await load()
     },
     { loading: '操作中', failureDelay: RELEASE_MS },
@@ -72,19 +73,15 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
   // busy from the tap until the cashier opens: a tap in between makes no second order
   const purchase = useAction(
     async () => {
-      const reply = await order.submitOrder<CourseOrderCreated>({
-        model: 'videoshop/pay',
-        type: 'create',
-        id: id.value,
-      })
-      if (!hasData(reply) || typeof reply !== 'object') return
+      const reply = await createCourseOrder(id.value)
+      if (!reply) return
       const { logid } = reply
       hideAll()
       showLoading({ title: '提交成功' })
       return later(STEP_MS, () => {
         showLoading({ title: '正在跳转收银台' })
         return later(CASHIER_MS - STEP_MS, () => {
-          void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid ?? ''))}` })
+          void goUrl({ url: `/pages/videoshop/cashier?logid=${encodeURIComponent(String(logid))}` })
         })
       })
     },
@@ -120,11 +117,9 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
       showToast({ title: JSON.stringify(failure) })
       return
     }
-    const reward = await base
-      .default<ShareRewardReply>({ model: 'index/shareReward', url: SHARE_ROUTE })
-      .catch(() => undefined)
-    if (!hasData(reward)) return
-    const message = typeof reward === 'object' && reward?.message ? reward.message : '分享成功'
+    const reward = await shareReward(SHARE_ROUTE).catch(() => undefined)
+    if (!reward) return
+    const message = reward.message || '分享成功'
     shareOpen.value = false
     announce(message)
   }

@@ -1,8 +1,6 @@
 import { computed, ref } from 'vue'
 import { showLoading, stopPullDownRefresh, type Query } from '@/kit'
-import { base, goods } from '@/api'
-import type { CourseDescription, PagedReply } from '@/api/types'
-import type { CourseRow, VideoTile } from '@/api/course-types'
+import { courseHome, courseList, videoTiles, type CourseRow, type VideoTile } from '@/api/courses'
 import { useIndexStore } from '@/store'
 import { usePagedList } from '@/utils/paged-list'
 import { useCourseSearchOpener } from '@/utils/course-search'
@@ -14,8 +12,8 @@ import { useCourseSearchOpener } from '@/utils/course-search'
  */
 export function useCourseHome() {
   const store = useIndexStore()
-  const tabs = computed(() => (Array.isArray(store.videodetails.tabList) ? store.videodetails.tabList : []))
-  const placeholder = computed(() => store.videodetails.search_placeholder ?? '')
+  const tabs = computed(() => store.videodetails.tabList)
+  const placeholder = computed(() => store.videodetails.search_placeholder)
   const activeTab = ref(0)
   const keyword = ref('')
   const tiles = ref<VideoTile[]>([])
@@ -32,12 +30,7 @@ export function useCourseHome() {
       if (!(await described)) return undefined
       const asked = round
       try {
-        return await goods.getList<PagedReply<CourseRow>>({
-          model: 'videoshop/get_video_list',
-          type: 'post',
-          page,
-          cate: filters.cate,
-        })
+        return await courseList(page, filters.cate)
       } catch (error) {
         if (asked === round) stuck = true
         throw error
@@ -48,18 +41,14 @@ export function useCourseHome() {
 
   async function loadTiles(): Promise<void> {
     const asked = ++tileAsk
-    const reply = await goods
-      .getGoodslist<{ list?: VideoTile[] }>({ model: 'videoshop/get_video_page_list', cate: list.filters.cate })
-      .catch(() => undefined)
+    const reply = await videoTiles(list.filters.cate).catch(() => undefined)
     // a tile reply for a category left meanwhile is dropped
-    if (asked === tileAsk && reply) tiles.value = Array.isArray(reply.list) ? reply.list : []
+    if (asked === tileAsk && reply) tiles.value = reply.list
   }
 
   async function describe(): Promise<boolean> {
-    const reply = await base
-      .getIndex<CourseDescription>({ model: 'videoshop/get_index_page', isapp: 1 })
-      .catch(() => undefined)
-    if (!reply || typeof reply !== 'object') return false
+    const reply = await courseHome().catch(() => undefined)
+    if (!reply) return false
     store.updateIndexItem('videodetails', reply)
     const entries = tabs.value
     if (entries.length) {

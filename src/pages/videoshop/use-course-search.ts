@@ -1,8 +1,6 @@
 import { computed, ref } from 'vue'
 import { hideAll, showLoading, type Query } from '@/kit'
-import { goods } from '@/api'
-import type { PagedReply } from '@/api/types'
-import type { CourseRow } from '@/api/course-types'
+import { courseList } from '@/api/courses'
 import { useIndexStore } from '@/store'
 import { usePagedList } from '@/utils/paged-list'
 import { SEARCH_DELAY_MS } from '@/utils/course-search'
@@ -19,18 +17,10 @@ function decodeKeyword(raw: string): string {
 /** The course search: every request carries the keyword the box holds at that moment. */
 export function useCourseSearch() {
   const store = useIndexStore()
-  const placeholder = computed(() => store.videodetails.search_placeholder ?? '')
+  const placeholder = computed(() => store.videodetails.search_placeholder)
   const keyword = ref('')
 
-  const list = usePagedList<CourseRow>((page) =>
-    goods.getList<PagedReply<CourseRow>>({
-      model: 'videoshop/get_video_list',
-      type: 'post',
-      page,
-      cate: '',
-      keyword: keyword.value,
-    }),
-  )
+  const list = usePagedList((page: number) => courseList(page, '', keyword.value))
 
   function open(query: Query): void {
     keyword.value = decodeKeyword(query.keyword ?? '')

@@ -1,28 +1,32 @@
 import { ref, type Ref } from 'vue'
 import { onLoad, onShow, type Query } from '@/kit'
-import { goods } from '@/api'
-import type { ModelRequest } from '@/api/types'
-import { isEnvelope, NETWORK_ERROR_TEXT, tellUnreached } from '@/utils/req'
+import { isEnvelope, NETWORK_ERROR_TEXT, ReplyShapeError, tellUnreached } from '@/utils/req'
+
+/** What a page says in place of its loading view when its record could not be had. */
+function failureText(error: unknown): string {
+  if (isEnvelope(error)) return error.message
+  return error instanceof ReplyShapeError ? error.message : NETWORK_ERROR_TEXT
+}
 
 /**
  * A page that asks for its record each time it is shown, and leaves its loading view once a reply with data came;
  * a failed request keeps what is shown. Until a record came, a refusal or an unreachable server leaves `failure`
  * holding what to say in place of the loading view.
  */
-export function useShownRecord<T extends { title?: string; data?: unknown }>(request: (query: Query) => ModelRequest) {
+export function useShownRecord<D>(ask: (query: Query) => Promise<{ title?: string; data?: D } | undefined>) {
   const title = ref('')
-  const data = ref<T['data']>() as Ref<T['data'] | undefined>
+  const data = ref<D>() as Ref<D | undefined>
   const ready = ref(false)
   const failure = ref('')
   let query: Query = {}
 
   async function load(): Promise<void> {
-    const reply = await goods.getDetails<T>(request(query)).catch((error: unknown) => {
-      const unreached = tellUnreached(error)
-      if (!ready.value) failure.value = unreached || !isEnvelope(error) ? NETWORK_ERROR_TEXT : error.message
+    const reply = await ask(query).catch((error: unknown) => {
+      tellUnreached(error)
+      if (!ready.value) failure.value = failureText(error)
       return undefined
     })
-    if (!reply || typeof reply !== 'object' || !reply.data) return
+    if (!reply?.data) return
     title.value = reply.title ?? ''
     data.value = reply.data
     ready.value = true

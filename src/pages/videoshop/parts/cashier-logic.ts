@@ -1,11 +1,10 @@
 import { computed, ref, type Ref } from 'vue'
 import { hideAll, onLoad, onShow, showToast } from '@/kit'
-import { order } from '@/api'
+import { courseCashier, payCourseOrder, type CashierDescription, type PayMethod, type PayReply } from '@/api/pay'
 import { goUrl } from '@/utils/navigation'
-import { dispatchPayReply, isSet, PAY_CLIENT_FLAGS } from '@/utils/pay'
+import { dispatchPayReply, isSet } from '@/utils/pay'
 import { later, useAction } from '@/utils/action'
 import { tellUnreached } from '@/utils/req'
-import type { CashierDescription, PayMethod, PayReply } from '@/api/pay-types'
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
 export const SUCCESS_DELAY_MS = 1500
@@ -26,7 +25,7 @@ const successUrl = (logid: string) => `/pages/order/paysuccess?id=${encodeURICom
  */
 export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
   const logid = ref('')
-  const description = ref<CashierDescription>({})
+  const description = ref<CashierDescription>({ statuslist: [], paylist: [] })
   const methods = ref<PayMethod[]>([])
   const chosen = ref(0)
   const shown = ref(false)
@@ -45,18 +44,11 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
 
   async function load(): Promise<void> {
     if (leaving) return
-    const reply = await order
-      .cashierinfo<CashierDescription>({
-        model: 'videoshop/pay',
-        type: 'cashier',
-        logid: logid.value,
-        ...PAY_CLIENT_FLAGS,
-      })
-      .catch((error: unknown) => {
-        if (!leaving) tellUnreached(error)
-        return undefined
-      })
-    if (leaving || !reply || typeof reply !== 'object') return
+    const reply = await courseCashier(logid.value).catch((error: unknown) => {
+      if (!leaving) tellUnreached(error)
+      return undefined
+    })
+    if (leaving || !reply) return
     if (isSet(reply.is_success)) {
       leave()
       return
@@ -69,7 +61,7 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
       return
     }
     description.value = reply
-    methods.value = Array.isArray(reply.paylist) ? reply.paylist : []
+    methods.value = reply.paylist
     if (chosen.value >= methods.value.length) chosen.value = 0
     shown.value = true
   }
@@ -80,21 +72,14 @@ export function useCashier(keyboard: Ref<KeyboardHandle | null>) {
 
   const pay = useAction(
     async (current: PayMethod, password: string) => {
-      let reply: PayReply | undefined
+      let reply: PayReply | null | undefined
       try {
-        reply = await order.submitOrder<PayReply>({
-          model: 'videoshop/pay',
-          type: 'post',
-          paytype: current.id,
-          ...(password ? { paypwd: password } : {}),
-          logid: logid.value,
-          ...PAY_CLIENT_FLAGS,
-        })
+        reply = await payCourseOrder(logid.value, current.id, password)
       } finally {
         // the digits never outlast the request that carried them; after a refusal the member may choose again
         if (password) keyboard.value?.close()
       }
-      if (!reply || typeof reply !== 'object') return
+      if (!reply) return
       if (await dispatchPayReply(reply)) return
       leaving = true
       showToast('支付成功')

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refuse } from '@/test/fake-transport'
 import { openPage, type PageHandle } from '@/test/open-page'
 import type { CashierDescription } from '@/api/pay-types'
+import { NETWORK_ERROR_TEXT, REPLY_SHAPE_TEXT } from '@/utils/req'
 
 const BALANCE = { id: 1, name: '余额支付', icon: '/demo/img/icon-3.svg', current: '可用余额 ¥1288.50', ispwd: 1 }
 const ONLINE = { id: 2, name: '在线支付', icon: '/demo/img/icon-4.svg', ispwd: 0 }
@@ -194,25 +195,36 @@ describe('cashier payment', () => {
 
   it.each([
     {
-      name: 'made meanwhile reaches the success page',
+      name: 'lost, made meanwhile, reaches the success page',
+      lost: new Error('connection dropped'),
+      told: NETWORK_ERROR_TEXT,
       again: description({ is_success: 1 }),
       want: '/pages/order/paysuccess?id=41&type=videoshop',
     },
     {
-      name: 'not made leaves the cashier to choose again',
+      name: 'lost, not made, leaves the cashier to choose again',
+      lost: new Error('connection dropped'),
+      told: NETWORK_ERROR_TEXT,
       again: description(),
       want: '/pages/videoshop/cashier?logid=41',
     },
+    {
+      name: 'of the wrong shape, made, reaches the success page',
+      lost: ok('支付完成'),
+      told: REPLY_SHAPE_TEXT,
+      again: description({ is_success: 1 }),
+      want: '/pages/order/paysuccess?id=41&type=videoshop',
+    },
   ])(
-    'a payment whose reply is lost says the network failed and asks for the order again: one $name',
-    async ({ again, want }) => {
+    'a payment whose reply is $name: told once, the order is asked for again',
+    async ({ lost, told, again, want }) => {
       await openCashier()
       vi.useFakeTimers()
-      posted.push(new Error('connection dropped'))
+      posted.push(lost)
       await tap('[data-test="pay-now"]')
       await typeKeys('123456')
       await page.settle()
-      expect(page.toasts()).toEqual(['网络请求失败，请稍后重试'])
+      expect(page.toasts()).toEqual([told])
       expect(keyboardOpen()).toBe(false)
       cashierQueue.push(again)
       await page.flush(1000)

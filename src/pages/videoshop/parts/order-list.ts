@@ -1,9 +1,7 @@
 import { ref } from 'vue'
 import { onLoad, onReachBottom, type Query } from '@/kit'
-import { order } from '@/api'
+import { courseOrderList, courseOrderPage, type CourseOrderRow, type StatusTab } from '@/api/courses'
 import { usePagedList } from '@/utils/paged-list'
-import type { CourseOrderListDescription, CourseOrderRow, StatusTab } from '@/api/pay-types'
-import type { PagedReply } from '@/api/types'
 
 /** "All orders": the status the list asks for until a tab or the query says otherwise. */
 export const ALL_STATUSES = '-2'
@@ -21,25 +19,16 @@ export function useCourseOrders() {
   let choice = 0
 
   const list = usePagedList<CourseOrderRow, { status: string; ttype?: string }>(
-    (page, filters) =>
-      order.getListOrder<PagedReply<CourseOrderRow>>({
-        model: 'videoshop/order',
-        type: 'list',
-        page,
-        status: filters.status,
-        ttype: filters.ttype,
-      }),
+    (page, filters) => courseOrderList(page, filters.status, filters.ttype),
     { filters: { status: ALL_STATUSES } },
   )
 
   /** Title and tabs; false when the request failed, which loads no list. */
   async function describe(): Promise<boolean> {
-    const reply = await order
-      .getListOrder<CourseOrderListDescription>({ ...query, model: 'videoshop/order', type: 'page' })
-      .catch(() => undefined)
-    if (!reply || typeof reply !== 'object') return false
+    const reply = await courseOrderPage(query).catch(() => undefined)
+    if (!reply) return false
     if (reply.title) title.value = reply.title
-    if (Array.isArray(reply.tabList) && reply.tabList.length) tabs.value = reply.tabList
+    if (reply.tabList.length) tabs.value = reply.tabList
     return true
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse, type FakeAnswer } from '@/test/fake-transport'
 import { openPage, type PageHandle, type Replies } from '@/test/open-page'
-import type { CourseOrderDetail, CourseOrderRow } from '@/api/pay-types'
+import type { CourseOrderDetail, CourseOrderRow } from '@/api/courses'
 
 const TABS = [
   { id: -2, title: '全部' },

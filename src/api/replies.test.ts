@@ -1,0 +1,419 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installMemoryKit } from '@/kit/testing'
+import { fakeTransport, ok } from '@/test/fake-transport'
+import { ReplyShapeError, resetTransports } from '@/utils/req'
+import * as account from './account'
+import * as content from './content'
+import * as courses from './courses'
+import * as home from './home'
+import * as merchant from './merchant'
+import * as pay from './pay'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  installMemoryKit()
+})
+
+afterEach(resetTransports)
+
+const FAILS = Symbol('fails typed')
+
+interface Case {
+  name: string
+  call: () => Promise<unknown>
+  model: string
+  data: unknown
+  want: unknown
+}
+
+/** Answers `model` with `data` and gives what the operation completes with, or FAILS for a typed failure. */
+async function read({ call, model, data }: Case): Promise<unknown> {
+  const server = fakeTransport({ [model]: [ok(data)] })
+  try {
+    const output = await call()
+    expect(server.requests.map((request) => request.model)).toEqual([model])
+    return output
+  } catch (error) {
+    if (error instanceof ReplyShapeError) return FAILS
+    throw error
+  }
+}
+
+const row = { id: 3, title: '停水通知', thumb: '/n.svg' }
+
+describe('content replies', () => {
+  it.each<Case>([
+    {
+      name: 'a notice page keeps its rows; entries that are not records are dropped',
+      call: () => content.noticeList(1),
+      model: 'index/get_notice_list',
+      data: { list: [row, null, 'x', [], { title: '无编号' }], total: '5', pagesize: 10 },
+      want: { list: [row], total: '5', pagesize: 10 },
+    },
+    {
+      name: 'a notice page with a list of nulls is an empty page',
+      call: () => content.noticeList(1),
+      model: 'index/get_notice_list',
+      data: { list: [null, null], total: 0 },
+      want: { list: [], total: 0 },
+    },
+    {
+      name: 'a notice page without its list reads as empty',
+      call: () => content.noticeList(2),
+      model: 'index/get_notice_list',
+      data: [],
+      want: { list: [] },
+    },
+    {
+      name: 'a notice page that is a text fails',
+      call: () => content.noticeList(1),
+      model: 'index/get_notice_list',
+      data: 'oops',
+      want: FAILS,
+    },
+    {
+      name: 'a notice page that is a list of nulls fails',
+      call: () => content.noticeList(1),
+      model: 'index/get_notice_list',
+      data: [null, null],
+      want: FAILS,
+    },
+    {
+      name: 'a notice with a number for its time and null for its text',
+      call: () => content.noticePage(3),
+      model: 'index/get_notice_page',
+      data: { title: '停水通知', createtime: 20240501, detail: null },
+      want: { title: '停水通知', createtime: '20240501', detail: undefined },
+    },
+    {
+      name: 'a notice that is a number fails',
+      call: () => content.noticePage(3),
+      model: 'index/get_notice_page',
+      data: 42,
+      want: FAILS,
+    },
+    {
+      name: 'an article whose data is [] reads as an empty article',
+      call: () => content.articleDetail(1),
+      model: 'index/get_article_detail',
+      data: { title: '文章详情', data: [] },
+      want: { title: '文章详情', data: {} },
+    },
+    {
+      name: 'an article whose data is a text has no article',
+      call: () => content.articleDetail(1),
+      model: 'index/get_article_detail',
+      data: { title: '文章详情', data: '<p>x</p>' },
+      want: { title: '文章详情', data: undefined },
+    },
+    {
+      name: 'a custom page that is a text fails',
+      call: () => content.customPage(1),
+      model: 'index/get_page_detail',
+      data: '<p>页面</p>',
+      want: FAILS,
+    },
+    {
+      name: 'a report page keeps the reasons that have a name',
+      call: () => content.complainPage(1),
+      model: 'index/get_complain_page',
+      data: { id: '1', title: '文章', statuslist: [{ name: '广告' }, { name: 2 }, {}, null] },
+      want: { id: '1', title: '文章', statuslist: [{ name: '广告' }, { name: '2' }] },
+    },
+    {
+      name: 'a report answered with no text has nothing to tell',
+      call: () => content.sendComplaint({ remark: '广告', content: '', id: 1, title: '文章' }),
+      model: 'index/get_complain_page',
+      data: { ok: 1 },
+      want: '',
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('home replies', () => {
+  it.each<Case>([
+    {
+      name: 'a description with lists left out, null or of the wrong kind has every list present',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: {
+        sortlist: [{ id: 'nav', status: '1' }, { status: 1 }, null],
+        advs: null,
+        navs: { 3: { thumb: '/a.png', title: '公告', num: '3' } },
+        notice: ['停水', 2, null],
+        appset: 'x',
+        tenant: 'kept',
+      },
+      want: {
+        sortlist: [{ id: 'nav', status: '1' }],
+        advs: [],
+        navs: [{ thumb: '/a.png', title: '公告', num: '3' }],
+        notices: [],
+        notice: ['停水', '2'],
+        cube: [],
+        tablist: [],
+        article_tablist: [],
+        appset: {},
+        tenant: 'kept',
+      },
+    },
+    {
+      name: 'a description that is a text fails',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: '<html>',
+      want: FAILS,
+    },
+    {
+      name: 'a description that is a list of nulls fails',
+      call: () => home.homePage(),
+      model: 'index/get_index_page',
+      data: [null],
+      want: FAILS,
+    },
+    {
+      name: 'a shelf page keeps its records',
+      call: () => home.recommendList(1),
+      model: 'index/get_recommand',
+      data: { list: [{ id: 1, marketprice: '12.50', merchname: '店' }, 7], total: 1 },
+      want: { list: [{ id: 1, marketprice: '12.50', merchname: '店' }], total: 1 },
+    },
+    {
+      name: 'a salon page that is a number fails',
+      call: () => home.salonList(1, 9),
+      model: 'hotel/get_salon_list',
+      data: 3,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it('asks for articles or salons by their own operation, with the category', async () => {
+    const server = fakeTransport({
+      'index/get_article_list': [ok({ list: [] })],
+      'hotel/get_salon_list': [ok({ list: [] })],
+    })
+    await home.articleList(2, 4)
+    await home.salonList(1, 9)
+    expect(server.requests.map(({ model, fields }) => ({ model, ...fields }))).toEqual([
+      { model: 'index/get_article_list', page: '2', article_category: '4' },
+      { model: 'hotel/get_salon_list', page: '1', article_category: '9' },
+    ])
+  })
+})
+
+describe('account replies', () => {
+  it.each<Case>([
+    {
+      name: 'a member record keeps every field, its id as text too',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: { id: '1001', uname: '13800138000', is_file: 1, credit1: '12.00' },
+      want: { id: '1001', uname: '13800138000', is_file: 1, credit1: '12.00' },
+    },
+    {
+      name: 'a visitor has no member record',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: [],
+      want: null,
+    },
+    {
+      name: 'a member record that is a text fails',
+      call: () => account.memberRecord(),
+      model: 'member/index',
+      data: 'x',
+      want: FAILS,
+    },
+    {
+      name: 'a sign-in answer without a token fails',
+      call: () => account.signIn('zhouyi', 'demo1234'),
+      model: 'login/login',
+      data: { uid: 1 },
+      want: FAILS,
+    },
+    {
+      name: 'a registration answered without data reads as none',
+      call: () => account.register({ uname: '1', verifycode: '1', pwd: 'a', pwd1: 'a', agentnumber: '', nocheck: '' }),
+      model: 'login/get_register',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'a member centre drops figures and services that are not records',
+      call: () => account.memberPage(),
+      model: 'index/get_member_page',
+      data: { headbg: '/h.png', navList: [{ title: '余额', number: '8.00' }, null], funList: 'x' },
+      want: { headbg: '/h.png', navList: [{ title: '余额', number: '8.00' }], funList: [] },
+    },
+    {
+      name: 'a sign-in page that is a number fails',
+      call: () => account.loginPage(),
+      model: 'index/get_login_page',
+      data: 1,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+const courseRow = { id: 1, thumb: '/c.svg', title: '单体酒店运营实战', realsaler: '12', price: '0.00' }
+const orderDetail = { id: 2001, vid: 1, thumb: '/c.svg', title: '课程', price: '199.00', total: 1 }
+
+describe('course replies', () => {
+  it.each<Case>([
+    {
+      name: 'a course page drops rows that lack what a row shows',
+      call: () => courses.courseList(1, 3),
+      model: 'videoshop/get_video_list',
+      data: { list: [courseRow, { id: 2, title: '无图' }, null], total: 2, pagesize: 6 },
+      want: { list: [courseRow], total: 2, pagesize: 6 },
+    },
+    {
+      name: 'a course detail reads a teacher sent as [] as none, and keeps its chapters',
+      call: () => courses.courseDetail('1'),
+      model: 'videoshop/get_video_detail',
+      data: {
+        title: '课程详情',
+        goods: { id: 1, teacher: [], thumbs: ['/a.svg', 5, null], chapter: [{ typename: '视频', title: '一' }, 'x'] },
+      },
+      want: {
+        title: '课程详情',
+        goods: { id: 1, teacher: {}, thumbs: ['/a.svg', '5'], chapter: [{ typename: '视频', title: '一' }] },
+      },
+    },
+    {
+      name: 'a course detail that is a text fails',
+      call: () => courses.courseDetail('1'),
+      model: 'videoshop/get_video_detail',
+      data: 'x',
+      want: FAILS,
+    },
+    {
+      name: 'an order answered without data reads as none',
+      call: () => courses.createCourseOrder('1'),
+      model: 'videoshop/pay',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'an order without its payment log fails',
+      call: () => courses.createCourseOrder('1'),
+      model: 'videoshop/pay',
+      data: { id: 1 },
+      want: FAILS,
+    },
+    {
+      name: 'a course order without its order fails',
+      call: () => courses.courseOrder('2001'),
+      model: 'videoshop/orderdetail',
+      data: { title: '订单详情', order: [] },
+      want: FAILS,
+    },
+    {
+      name: 'a course order keeps its cells and chapters',
+      call: () => courses.courseOrder('2001'),
+      model: 'videoshop/orderdetail',
+      data: { order: { ...orderDetail, statuslist: [{ name: '编号', value: 'VS1' }, null], chapter: {} } },
+      want: { order: { ...orderDetail, statuslist: [{ name: '编号', value: 'VS1' }], tiplist: [], chapter: [] } },
+    },
+    {
+      name: 'the course home keeps its categories and has a placeholder and look settings',
+      call: () => courses.courseHome(),
+      model: 'videoshop/get_index_page',
+      data: { tabList: [{ id: 1, name: '运营' }, { id: 2 }], appset: null },
+      want: { tabList: [{ id: 1, name: '运营' }], search_placeholder: '', appset: {} },
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('pay replies', () => {
+  it.each<Case>([
+    {
+      name: 'a cashier drops pay methods without a name',
+      call: () => pay.courseCashier('2001'),
+      model: 'videoshop/pay',
+      data: { haspaypwd: '1', paylist: [{ id: 'credit', name: '余额支付', ispwd: 1 }, { id: 'x' }, null] },
+      want: { haspaypwd: '1', statuslist: [], paylist: [{ id: 'credit', name: '余额支付', ispwd: 1 }] },
+    },
+    {
+      name: 'a cashier that is a number fails',
+      call: () => pay.courseCashier('2001'),
+      model: 'videoshop/pay',
+      data: 7,
+      want: FAILS,
+    },
+    {
+      name: 'a payment answered without data reads as none',
+      call: () => pay.payCourseOrder('2001', 'credit', '123456'),
+      model: 'videoshop/pay',
+      data: [],
+      want: null,
+    },
+    {
+      name: 'a payment keeps the app payment record as it came',
+      call: () => pay.payCourseOrder('2001', 'wechat'),
+      model: 'videoshop/pay',
+      data: { wechat_app: { prepayid: 'wx1' }, payinfo: 'x' },
+      want: { wechat_app: { prepayid: 'wx1' }, payinfo: undefined },
+    },
+    {
+      name: 'a success page without its order fails',
+      call: () => pay.paySuccess('videoshop', '2001'),
+      model: 'videoshop/paysuccess',
+      data: { title: '支付成功' },
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it.each([
+    { kind: 'order', model: 'order/get_order_success' },
+    { kind: 'merchpay', model: 'shop/paysuccess' },
+    { kind: 'pm', model: 'jp/paysuccess' },
+    { kind: 'videoshop', model: 'videoshop/paysuccess' },
+  ] as const)('asks the success of a $kind payment with $model', async ({ kind, model }) => {
+    const server = fakeTransport({ [model]: [ok({ order: {} })] })
+    await pay.paySuccess(kind, '9')
+    expect(server.requests.map((request) => [request.model, request.fields.id])).toEqual([[model, '9']])
+  })
+
+  it('knows only the four kinds of payment success', () => {
+    expect(['order', 'merchpay', 'pm', 'videoshop', 'toString', 'x'].filter(pay.isPaySuccessKind)).toEqual([
+      'order',
+      'merchpay',
+      'pm',
+      'videoshop',
+    ])
+  })
+})
+
+describe('merchant replies', () => {
+  it.each<Case>([
+    {
+      name: 'new orders drop entries without an id or a clip',
+      call: () => merchant.checkOrders(),
+      model: 'shop/checkorder',
+      data: [{ id: 7, yuyin: '/a.mp3' }, { id: '', yuyin: '/b.mp3' }, { id: 8 }, { id: '9', yuyin: '' }, null],
+      want: [{ id: 7, yuyin: '/a.mp3' }],
+    },
+    // asked every few seconds: a stray reply holds no orders rather than a message each time
+    {
+      name: 'new orders that are a text are none',
+      call: () => merchant.checkOrders(),
+      model: 'shop/checkorder',
+      data: 'x',
+      want: [],
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
