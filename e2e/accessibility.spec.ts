@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
+import { pageRows } from '../src/app/page-rows'
 import { findCourse } from '../server/fixtures/courses'
 import { expect, test, topPage } from './fixtures'
 
-// the page table, read from its source so that every route added there is held to the same rules
-const table = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8')
-const routes = [...table.matchAll(/path: '(\/pages\/[^']+)'/g)].map((match) => match[1]!)
+// every route of the page table, so that each page added there is held to the same rules, and the demo's controls
+const routes = [...pageRows.map((row) => row.path), '/pages/demo/controls']
 const CHUNKS = 4
 // a signed-in member who opens these is taken to the member centre
 const SIGNED_IN_LEAVES: Record<string, string> = {
@@ -79,10 +78,6 @@ test('the viewport lets a member zoom', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*(1|[0-4](\.\d+)?)\b/)
 })
 
-test('the page table has every route', () => {
-  expect(routes).toHaveLength(71)
-})
-
 for (let chunk = 0; chunk < CHUNKS; chunk++) {
   const mine = routes.filter((_, i) => i % CHUNKS === chunk)
   test(`every route meets WCAG 2 AA, signed in (${chunk + 1}/${CHUNKS})`, async ({ page, demo }) => {
@@ -152,5 +147,26 @@ test.describe('popups of the journeys', () => {
     await keyboard.locator('[data-key="1"]').tap()
     await keyboard.locator('[data-key="2"]').tap()
     expect(await breaches(page)).toEqual([])
+  })
+
+  test('the pickers, the region picker and the picture source sheet', async ({ page, demo }) => {
+    await demo.login('member')
+    await page.goto('/#/pages/demo/controls')
+    const controls = topPage(page)
+    const openers: Array<[string, () => Promise<void>]> = [
+      ['选择类型', () => controls.getByRole('button', { name: '选择类型' }).tap()],
+      ['选择时间', () => controls.getByRole('button', { name: '选择时间' }).tap()],
+      ['流向动态', () => controls.getByRole('button', { name: '流向动态' }).tap()],
+      ['请选择所在地区', () => controls.locator('[data-test="region-field"]').first().tap()],
+      ['', () => controls.locator('[data-test="upload-one"] [data-test="upload-add"]').tap()],
+    ]
+    for (const [name, open] of openers) {
+      await open()
+      const dialog = await openDialog(page, name || undefined)
+      expect(await breaches(page), name || 'picture source').toEqual([])
+      // the back button closes the innermost popup
+      await page.goBack()
+      await expect(dialog).toBeHidden()
+    }
   })
 })
