@@ -18,6 +18,8 @@ export interface SiteSettingsRecord {
   mapWebKey2: string
   /** the map web service's reverse-geocoding address; empty: no address is ever found */
   mapGeocodeUrl: string
+  /** the map web service's page that shows a venue in the browser, with {lat}, {lng}, {name}, {address} */
+  mapPage: string
   chatAppKey: string
   wxMpAppId: string
 }
@@ -32,6 +34,7 @@ export const SiteSettings: SiteSettingsRecord = {
   mapWebKey: env.VITE_MAP_WEB_KEY ?? '',
   mapWebKey2: env.VITE_MAP_WEB_KEY2 ?? '',
   mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL ?? '',
+  mapPage: (env.VITE_MAP_PAGE ?? '').replace('{key}', env.VITE_MAP_WEB_KEY2 ?? ''),
   chatAppKey: env.VITE_CHAT_APPKEY ?? '',
   wxMpAppId: env.VITE_WX_MP_APPID ?? '',
 }
