@@ -123,6 +123,24 @@ const PAGES: Array<{
     drawn: '[data-test="verify-logno"]',
   },
   {
+    url: '/pages/hotel/download-detail?id=1',
+    model: 'hotel/get_download_detail',
+    reply: { title: '资料详情', goods: { title: '租赁合同', thumbs: [] } },
+    drawn: '[data-test="document-collect"]',
+  },
+  {
+    url: '/pages/hotel/download-orderdetail?id=9101',
+    model: 'hotel/get_download_orderdetail',
+    reply: { title: '订单详情', order: { id: 9101, title: '租赁合同' } },
+    drawn: '[data-test="order-document"]',
+  },
+  {
+    url: '/pages/hotel/hb?id=1',
+    model: 'hotel/get_download_hb_detail',
+    reply: { title: '招商加盟', img: '/demo/img/poster-1.svg' },
+    drawn: '[data-test="poster-img"]',
+  },
+  {
     url: '/pages/user/login',
     model: 'index/get_login_page',
     reply: { logintitle: '登录' },

@@ -10,7 +10,7 @@ import {
 import { later, useAction } from '@/utils/action'
 import { goUrl } from '@/utils/navigation'
 import { isSet } from '@/utils/pay'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 
 /** From a payment's message to its order, and from a refusal to a button that works again. */
 export const PURCHASE_MS = 1000
@@ -40,13 +40,12 @@ export function useDocumentDetail(options: { gate: () => boolean; keyboard: () =
     query = { ...q }
   }
 
+  // what is shown stays when a later request fails
+  const first = useFirstLoad(() => detail.value !== undefined)
+
   async function load(): Promise<void> {
-    try {
-      const reply = await documentDetail(query.id ?? '')
-      if (reply) detail.value = reply
-    } catch (error) {
-      tellUnreached(error)
-    }
+    const reply = await first.track(() => documentDetail(query.id ?? ''))
+    if (reply) detail.value = reply
     hideAll()
   }
 
@@ -109,5 +108,18 @@ export function useDocumentDetail(options: { gate: () => boolean; keyboard: () =
     void goUrl({ url: '/pages/user/pay-password' })
   }
 
-  return { detail, goods, owned, collected, busy: purchase.busy, open, load, collect, buy, pay, forgetPassword }
+  return {
+    detail,
+    goods,
+    owned,
+    collected,
+    busy: purchase.busy,
+    failure: first.failure,
+    open,
+    load,
+    collect,
+    buy,
+    pay,
+    forgetPassword,
+  }
 }

@@ -11,7 +11,8 @@ import {
   type DownloadTask,
 } from '@/kit/files'
 import { documentOrder, saveDocumentPath, type DocumentOrderReply } from '@/api/documents'
-import { isEnvelope, tellUnreached } from '@/utils/req'
+import { isEnvelope } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 
 export type FileKind = 'document' | 'picture' | 'unknown'
 
@@ -73,13 +74,12 @@ export function useDocumentOrder() {
     query = { ...q }
   }
 
+  // the order of before stays when a later request fails
+  const first = useFirstLoad(() => reply.value !== undefined)
+
   async function load(): Promise<void> {
-    try {
-      const next = await documentOrder(query.id ?? '')
-      if (next) reply.value = next
-    } catch (error) {
-      tellUnreached(error)
-    }
+    const next = await first.track(() => documentOrder(query.id ?? ''))
+    if (next) reply.value = next
     hideAll()
   }
 
@@ -156,5 +156,5 @@ export function useDocumentOrder() {
     task?.cancel()
   }
 
-  return { reply, busy, progress, open, load, tapOpen, tapDownload, cancelDownload }
+  return { reply, busy, progress, failure: first.failure, open, load, tapOpen, tapDownload, cancelDownload }
 }
