@@ -6,6 +6,8 @@ import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
+import { createIdentityState, type IdentityState } from './fixtures/identity'
+import { createAddressState, type AddressState } from './fixtures/addresses'
 
 export interface UpgradeInfo {
   status: number
@@ -44,6 +46,12 @@ export interface DemoState {
   home: HomeState
   /** the demo merchant's new orders, waiting for their spoken alert or announced */
   merchantOrders: MerchantOrderState
+  /** real-name verifications and bank cards, with their review states */
+  identity: IdentityState
+  /** the members' address books */
+  addresses: AddressState
+  /** members who cancelled their account: they can no longer sign in (until the next start) */
+  cancelled: Set<number>
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -70,6 +78,9 @@ export function createState(): DemoState {
     login: createLoginState(),
     home: createHomeState(),
     merchantOrders: createMerchantOrderState(),
+    identity: createIdentityState(),
+    addresses: createAddressState(),
+    cancelled: new Set(),
   }
 }
 
