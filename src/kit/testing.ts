@@ -13,7 +13,8 @@ import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
-import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { setAlbum } from './album'
+import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -149,6 +150,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
+  const album = memoryAlbum()
+  setAlbum(album)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -163,6 +166,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
+    album,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
@@ -185,4 +189,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
-export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+export { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
