@@ -6,7 +6,11 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 /** The demo's reviewer approves everything waiting. */
 async function approveAll(demo: Demo) {
-  const reply = await fetch(`${demo.url}/__demo/review`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+  const reply = await fetch(`${demo.url}/__demo/review`, {
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json' },
+  })
   expect(reply.ok).toBe(true)
 }
 
@@ -35,7 +39,8 @@ async function addPhoto(page: Page, control: Locator, name: string, shade: strin
 async function chooseRegion(page: Page, names: string[]) {
   await topPage(page).locator('[data-test="region-field"]').tap()
   const picker = page.locator('.van-popup:visible', { has: page.locator('.van-cascader') })
-  for (const name of names) await picker.locator('.van-cascader__option:visible', { hasText: new RegExp(`^${name}$`) }).tap()
+  for (const name of names)
+    await picker.locator('.van-cascader__option:visible', { hasText: new RegExp(`^${name}$`) }).tap()
   await expect(picker).toBeHidden()
 }
 

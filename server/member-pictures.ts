@@ -23,7 +23,8 @@ function qrSquares(link: string, x: number, y: number, size: number): string {
   let path = ''
   for (let row = 0; row < count; row++) {
     for (let col = 0; col < count; col++) {
-      if (code.isDark(row, col)) path += `M${(x + (col + 2) * cell).toFixed(2)} ${(y + (row + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
+      if (code.isDark(row, col))
+        path += `M${(x + (col + 2) * cell).toFixed(2)} ${(y + (row + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
     }
   }
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="16" fill="#ffffff"/><path d="${path}" fill="#10292b"/>`

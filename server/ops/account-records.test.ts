@@ -79,8 +79,11 @@ describe('bank cards', () => {
     mobile: '13800138003',
   }
   const list = async (send: ReturnType<typeof as>) =>
-    ((await send({ model: 'member/get_member_bank_list' })).data as { banklist: Array<{ id: number; bankcard: string }> })
-      .banklist
+    (
+      (await send({ model: 'member/get_member_bank_list' })).data as {
+        banklist: Array<{ id: number; bankcard: string }>
+      }
+    ).banklist
 
   it('stores a new card with its number, under review and locked until approved, then lets it be deleted', async () => {
     const send = as('merchant')
@@ -193,7 +196,10 @@ describe('team, salesman and cancellation', () => {
 
   it('a cancelled account is signed out and can no longer sign in', async () => {
     const send = as('member')
-    expect(await send({ model: 'member/get_zhuxiao_page', type: 'post' })).toMatchObject({ code: 200, data: '账号已注销' })
+    expect(await send({ model: 'member/get_zhuxiao_page', type: 'post' })).toMatchObject({
+      code: 200,
+      data: '账号已注销',
+    })
     expect((await send({ model: 'member/index' })).code).toBe(300)
     const again = await call(app, { model: 'login/login', uname: '13800138000', pwd: 'demo1234' })
     expect(again).toMatchObject({ code: 400, message: '该账号已注销，无法登录' })

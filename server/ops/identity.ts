@@ -16,7 +16,9 @@ function residentNumber(card: string): boolean {
 /** A number of the document type: mainland cards; for 港澳台 also the travel permits. */
 function documentNumber(cardtype: string, card: string): boolean {
   if (cardtype === '1') return residentNumber(card) && !/^8[123]/.test(card)
-  return (residentNumber(card) && /^8[123]/.test(card)) || /^[HM]\d{8}(\d{2})?$/.test(card) || /^\d{8}(\d{2})?$/.test(card)
+  return (
+    (residentNumber(card) && /^8[123]/.test(card)) || /^[HM]\d{8}(\d{2})?$/.test(card) || /^\d{8}(\d{2})?$/.test(card)
+  )
 }
 
 const NOT_SUBMITTED: Verification = { realname: '', cardtype: '1', card: '', zcard: '', fcard: '', iscard: 0 }
@@ -29,7 +31,17 @@ const cardsOf = ({ state, member }: MemberContext) => state.identity.cards.filte
 
 function cardRecord(card: BankCard | undefined): BankCardRecord {
   if (!card) {
-    return { id: '', bankrealname: '', bankcard: '', bankname: '', smallbank: '', mobile: '', status: '', bank: '', banklist: BANKS }
+    return {
+      id: '',
+      bankrealname: '',
+      bankcard: '',
+      bankname: '',
+      smallbank: '',
+      mobile: '',
+      status: '',
+      bank: '',
+      banklist: BANKS,
+    }
   }
   const { id, bankrealname, bankcard, bankname, smallbank, mobile, status, bank } = card
   return { id, bankrealname, bankcard, bankname, smallbank, mobile, status, bank, banklist: BANKS }

@@ -1,9 +1,4 @@
-import type {
-  CancellationDescription,
-  SalesmanPage,
-  TeamDescription,
-  TeamPage,
-} from '../../src/api/team-types'
+import type { CancellationDescription, SalesmanPage, TeamDescription, TeamPage } from '../../src/api/team-types'
 import { directs, figures, OWN_PERFORMANCE, REFERRERS, SALESMAN_TARGET } from '../fixtures/team'
 import { posterAddress } from '../member-pictures'
 import { register, type MemberContext } from '../protocol'

@@ -15,7 +15,8 @@ export const addressPage = (page: number) => post('', { model: 'member/get_membe
 export const address = (id: string | number) => post('', { model: 'member/get_member_address_page', id }, readAddress)
 
 /** Adds (`id` 0) or changes an address. */
-export const saveAddress = (form: AddressForm) => post('', { model: 'member/get_member_address_post', ...form }, anyReply)
+export const saveAddress = (form: AddressForm) =>
+  post('', { model: 'member/get_member_address_post', ...form }, anyReply)
 
 export const deleteAddress = (id: string | number) =>
   post('', { model: 'member/get_member_address_delete', id }, anyReply)

@@ -16,10 +16,7 @@ export const TeamDescription = record({
   agent: v.fallback(v.optional(record({ id: opt(numText), nickname: opt(text) }), {}), {}),
   levelname: opt(text),
   sell: v.fallback(
-    v.optional(
-      record({ mymoney: figure, cmoney: figure, ztnumber: figure, downnumber: figure, bm_child: figure }),
-      {},
-    ),
+    v.optional(record({ mymoney: figure, cmoney: figure, ztnumber: figure, downnumber: figure, bm_child: figure }), {}),
     {},
   ),
 })

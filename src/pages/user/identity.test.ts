@@ -7,7 +7,15 @@ const ZCARD = '/uploads/z.jpg'
 const FCARD = '/uploads/f.jpg'
 
 const record = (fields: Record<string, unknown> = {}) =>
-  ok({ realname: '林晓雯', cardtype: '1', card: '330106199005184525', zcard: ZCARD, fcard: FCARD, iscard: 0, ...fields })
+  ok({
+    realname: '林晓雯',
+    cardtype: '1',
+    card: '330106199005184525',
+    zcard: ZCARD,
+    fcard: FCARD,
+    iscard: 0,
+    ...fields,
+  })
 
 const input = (page: PageHandle, test: string) => page.find<HTMLInputElement>(`@${test}`)!
 const confirmPopup = () => document.querySelector<HTMLElement>('[data-test="popup-confirm"]')!
@@ -20,7 +28,11 @@ describe('real-name verification', () => {
     { iscard: 1, locked: true, button: '审核中', stored: 2 },
     { iscard: 2, locked: true, button: '审核通过', stored: 2 },
   ])('review state $iscard: locked $locked, button "$button"', async ({ iscard, locked, button, stored }) => {
-    const page = await openPage('/pages/user/autonym', { 'member/get_member_shiming_page': record({ iscard }) }, { member: MEMBER })
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record({ iscard }) },
+      { member: MEMBER },
+    )
     expect(input(page, 'field-realname').readOnly).toBe(locked)
     expect(input(page, 'field-card').readOnly).toBe(locked)
     expect(page.find<HTMLButtonElement>('@cardtype-2')!.disabled).toBe(locked)
@@ -31,12 +43,18 @@ describe('real-name verification', () => {
     expect(shown.disabled).toBe(locked)
     if (locked) {
       await page.tap(page.findAll('@stored-photo')[1]!)
-      expect(page.kit.preview.opened).toEqual([{ urls: [expect.stringContaining('z.jpg'), expect.stringContaining('f.jpg')], start: 1 }])
+      expect(page.kit.preview.opened).toEqual([
+        { urls: [expect.stringContaining('z.jpg'), expect.stringContaining('f.jpg')], start: 1 },
+      ])
     }
   })
 
   it('reads a stored type "0" as 大陆居民', async () => {
-    const page = await openPage('/pages/user/autonym', { 'member/get_member_shiming_page': record({ cardtype: '0' }) }, { member: MEMBER })
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record({ cardtype: '0' }) },
+      { member: MEMBER },
+    )
     expect(page.find('@cardtype-1')!.getAttribute('aria-checked')).toBe('true')
   })
 
@@ -46,7 +64,11 @@ describe('real-name verification', () => {
     { name: 'a wrong check digit', change: { card: '330106199005184526' }, message: '输入您的身份证号码' },
     { name: 'a mainland number as 港澳台', change: { cardtype: '2' }, message: '输入您的身份证号码' },
   ])('refuses $name after the check pause, sending nothing', async ({ change, message }) => {
-    const page = await openPage('/pages/user/autonym', { 'member/get_member_shiming_page': record(change) }, { member: MEMBER })
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record(change) },
+      { member: MEMBER },
+    )
     await page.tap('@submit')
     expect(page.loading()).toBe('校验中')
     expect(page.toasts()).toEqual([])
@@ -118,12 +140,25 @@ describe('bank cards', () => {
       banklist: BANKS,
       ...fields,
     })
-  const blank = card({ id: '', bankrealname: '', bankcard: '', bankname: '', smallbank: '', mobile: '', status: '', bank: '' })
+  const blank = card({
+    id: '',
+    bankrealname: '',
+    bankcard: '',
+    bankname: '',
+    smallbank: '',
+    mobile: '',
+    status: '',
+    bank: '',
+  })
 
   it('masks every card number in the list but its last four digits', async () => {
     const page = await openPage(
       '/pages/user/banklist',
-      { 'member/get_member_bank_list': ok({ banklist: [{ id: 2, bankname: '招商银行', bankcard: '6214830571826354' }] }) },
+      {
+        'member/get_member_bank_list': ok({
+          banklist: [{ id: 2, bankname: '招商银行', bankcard: '6214830571826354' }],
+        }),
+      },
       { member: MEMBER },
     )
     expect(page.find('@bank-number')!.textContent).toBe('**** **** **** 6354')
@@ -133,7 +168,11 @@ describe('bank cards', () => {
   })
 
   it('locks a card under review: nothing to type, no bank picker, no delete', async () => {
-    const page = await openPage('/pages/user/bank?id=2', { 'member/get_member_bank_page': card({ status: 1 }) }, { member: MEMBER })
+    const page = await openPage(
+      '/pages/user/bank?id=2',
+      { 'member/get_member_bank_page': card({ status: 1 }) },
+      { member: MEMBER },
+    )
     for (const test of ['field-bankrealname', 'field-bankcard', 'field-smallbank', 'field-mobile'])
       expect(input(page, test).readOnly).toBe(true)
     expect(input(page, 'field-bankcard').value).toBe('**** **** **** 6354')

@@ -11,7 +11,7 @@ describe('share poster', () => {
   const share = (replies = {}) =>
     openPage('/pages/user/share', { 'member/qrcode': ok('/demo/poster/QM1001.svg'), ...replies }, { member: MEMBER })
 
-  it('shows the poster, and saves a copy made once under the poster\'s name', async () => {
+  it("shows the poster, and saves a copy made once under the poster's name", async () => {
     const page = await share()
     expect(page.kit.feedback.events.some((e) => e.kind === 'loading' && e.title === '获取中')).toBe(true)
     expect(page.find<HTMLImageElement>('@poster')!.src).toContain('/demo/poster/QM1001.svg')
@@ -44,9 +44,17 @@ describe('share poster', () => {
 })
 
 describe('team', () => {
-  const member = (n: number) => ({ nickname: `成员${n}`, levelname: '普通会员', sell: { mymoney: n * 10, downnumber: n, cmoney: n * 20 } })
+  const member = (n: number) => ({
+    nickname: `成员${n}`,
+    levelname: '普通会员',
+    sell: { mymoney: n * 10, downnumber: n, cmoney: n * 20 },
+  })
   const team = (agent: Record<string, unknown>) =>
-    ok({ agent, levelname: '金卡会员', sell: { mymoney: '3680.00', cmoney: '5080.00', ztnumber: 14, downnumber: 31, bm_child: 17 } })
+    ok({
+      agent,
+      levelname: '金卡会员',
+      sell: { mymoney: '3680.00', cmoney: '5080.00', ztnumber: 14, downnumber: 31, bm_child: 17 },
+    })
 
   it('shows 暂无 without a referrer, and the empty state only once both first requests have ended', async () => {
     const late = deferred<ReturnType<typeof team>>()
@@ -153,11 +161,17 @@ describe('account cancellation', () => {
     expect(page.routes()).toEqual(['/pages/index'])
     expect(page.loading()).toBe('')
     expect(useUserStore().isSignedIn).toBe(false)
-    expect(Object.keys(page.kit.storage.data).filter((key) => (SESSION_KEYS as readonly string[]).includes(key))).toEqual([])
+    expect(
+      Object.keys(page.kit.storage.data).filter((key) => (SESSION_KEYS as readonly string[]).includes(key)),
+    ).toEqual([])
   })
 
   it('stays on its loading screen when the consequences are refused', async () => {
-    const page = await openPage('/pages/user/zhuxiao', { 'member/get_zhuxiao_page': refuse(400, '服务器繁忙') }, { member: MEMBER })
+    const page = await openPage(
+      '/pages/user/zhuxiao',
+      { 'member/get_zhuxiao_page': refuse(400, '服务器繁忙') },
+      { member: MEMBER },
+    )
     expect(page.find('.page-loading')).not.toBeNull()
     expect(page.find('@cancel-account')).toBeNull()
   })

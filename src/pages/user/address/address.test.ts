@@ -37,11 +37,16 @@ const STORED = {
   isdefault: 1,
 }
 
-const names = (page: PageHandle) => page.findAll('@address-row').map((row) => row.querySelector('.address-row__name')!.textContent)
+const names = (page: PageHandle) =>
+  page.findAll('@address-row').map((row) => row.querySelector('.address-row__name')!.textContent)
 const list = (answers: FakeAnswer[]) =>
   openPage('/pages/user/address/list', { 'member/get_member_address': answers }, { member: MEMBER })
 const editor = (route: string, replies: Record<string, FakeAnswer | FakeAnswer[]> = {}) =>
-  openPage(route, { 'member/get_area': ok(TREE), 'member/get_member_address_page': ok({ address: STORED }), ...replies }, { member: MEMBER })
+  openPage(
+    route,
+    { 'member/get_area': ok(TREE), 'member/get_member_address_page': ok({ address: STORED }), ...replies },
+    { member: MEMBER },
+  )
 
 beforeEach(() => vi.useFakeTimers())
 
@@ -113,7 +118,9 @@ describe('address editor', () => {
     expect(page.toasts()).toEqual(['设置地区'])
     await page.tap('@region-field')
     for (const name of ['浙江省', '杭州市', '西湖区']) {
-      const option = [...document.querySelectorAll<HTMLElement>('.van-cascader__option')].find((o) => o.textContent === name)
+      const option = [...document.querySelectorAll<HTMLElement>('.van-cascader__option')].find(
+        (o) => o.textContent === name,
+      )
       await page.tap(option)
       // the next level's tab is drawn on the next frame
       await page.flush(32)
