@@ -1,3 +1,4 @@
+import jsQR from 'jsqr'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, topPage, type Demo } from './fixtures'
 
@@ -185,6 +186,18 @@ test('the share poster is saved as a picture named after the referral number', a
   await page.goto('/#/pages/user/share')
   const poster = topPage(page).locator('[data-test="poster"]')
   await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+  // its QR code, read as a phone's scanner would, leads to the registration with the member's number
+  const pixels = await poster.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 750
+    canvas.height = 1200
+    const context = canvas.getContext('2d')!
+    context.drawImage(img, 0, 0, 750, 1200)
+    // the code's square, with its quiet zone
+    return Array.from(context.getImageData(150, 475, 450, 450).data)
+  })
+  const link = jsQR(Uint8ClampedArray.from(pixels), 450, 450)?.data
+  expect(link).toBe(`${demo.url}/#/pages/user/register?agentnumber=QM1001`)
   const download = page.waitForEvent('download')
   await topPage(page).getByRole('button', { name: '保存图片' }).tap()
   const saved = await download

@@ -3,7 +3,7 @@
  * a QR code of the registration link carrying that number) and the demo's identity-card photos.
  */
 import type { FastifyInstance } from 'fastify'
-import qrcode from 'qrcode-generator'
+import { encode } from 'uqr'
 import type { DemoState } from './state'
 
 const FONT = `font-family="-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"`
@@ -15,18 +15,15 @@ export const posterAddress = (agentnumber: string) => `/demo/poster/${encodeURIC
 
 /** The QR code of `link` as SVG rectangles in a `size` square at (x, y). */
 function qrSquares(link: string, x: number, y: number, size: number): string {
-  const code = qrcode(0, 'M')
-  code.addData(link)
-  code.make()
-  const count = code.getModuleCount()
+  const { size: count, data } = encode(link, { ecc: 'M', border: 0 })
   const cell = size / (count + 4)
   let path = ''
-  for (let row = 0; row < count; row++) {
-    for (let col = 0; col < count; col++) {
-      if (code.isDark(row, col))
-        path += `M${(x + (col + 2) * cell).toFixed(2)} ${(y + (row + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
-    }
-  }
+  data.forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (dark)
+        path += `M${(x + (c + 2) * cell).toFixed(2)} ${(y + (r + 2) * cell).toFixed(2)}h${cell.toFixed(2)}v${cell.toFixed(2)}h-${cell.toFixed(2)}z`
+    }),
+  )
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="16" fill="#ffffff"/><path d="${path}" fill="#10292b"/>`
 }
 
