@@ -63,6 +63,16 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   '/pages/hotel/download-order': { shows: (p) => p.locator('[data-test="document-order"]').first() },
   '/pages/hotel/download-orderdetail': { query: 'id=9101', shows: (p) => p.locator('[data-test="file-download"]') },
   '/pages/hotel/hb': { query: 'id=2', shows: (p) => p.locator('[data-test="poster-img"]') },
+  // 林晓雯's verification is approved
+  '/pages/user/autonym': { shows: (p) => p.getByRole('button', { name: '审核通过' }) },
+  '/pages/user/banklist': { shows: (p) => p.locator('[data-test="bank-row"]').first() },
+  '/pages/user/bank': { query: 'id=1', shows: (p) => p.getByRole('button', { name: '提交' }) },
+  '/pages/user/address/list': { shows: (p) => p.locator('[data-test="default-tag"]') },
+  '/pages/user/address/edit': { shows: (p) => p.getByRole('button', { name: '保存' }) },
+  '/pages/user/share': { shows: (p) => p.locator('[data-test="poster"]') },
+  '/pages/asset/association': { shows: (p) => p.locator('[data-test="member-card"]').first() },
+  '/pages/user/salesman': { shows: (p) => p.locator('[data-test="invited-row"]').first() },
+  '/pages/user/zhuxiao': { shows: (p) => p.getByRole('button', { name: '注销账户' }) },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
 import { memberByToken, findAccount, reset, signIn, type DemoState } from './state'
 import { newMerchantOrder } from './fixtures/merchant-orders'
+import { approveReviews } from './reviews'
 
 /** How the next requests of one `model` are answered instead of (or on the way to) the operation. */
 export interface Script {
@@ -183,6 +184,8 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     const orders = Array.from({ length: count }, () => newMerchantOrder(state.merchantOrders, yuyin))
     return { orders }
   })
+
+  app.post('/__demo/review', async () => ({ ok: true, approved: approveReviews(state) }))
 
   app.post('/__demo/login', async (request, reply) => {
     const b = body(request.body)

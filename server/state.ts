@@ -15,6 +15,8 @@ import {
   type DocumentOrderRecord,
   type LegalDocument,
 } from './fixtures/documents'
+import { createIdentityState, type IdentityState } from './fixtures/identity'
+import { createAddressState, type AddressState } from './fixtures/addresses'
 
 export interface UpgradeInfo {
   status: number
@@ -60,6 +62,12 @@ export interface DemoState {
   documents: LegalDocument[]
   documentOrders: DocumentOrderRecord[]
   documentCollects: DocumentCollectRecord[]
+  /** real-name verifications and bank cards, with their review states */
+  identity: IdentityState
+  /** the members' address books */
+  addresses: AddressState
+  /** members who cancelled their account: they can no longer sign in (until the next start) */
+  cancelled: Set<number>
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -91,6 +99,9 @@ export function createState(): DemoState {
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),
     documentCollects: structuredClone(DOCUMENT_COLLECTS),
+    identity: createIdentityState(),
+    addresses: createAddressState(),
+    cancelled: new Set(),
   }
 }
 

@@ -14,7 +14,8 @@ import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
 import { memoryFiles, setFiles } from './files'
-import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { setAlbum } from './album'
+import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -152,6 +153,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setPictures(pictures)
   const files = memoryFiles()
   setFiles(files)
+  const album = memoryAlbum()
+  setAlbum(album)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -167,6 +170,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     overlay,
     pictures,
     files,
+    album,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
@@ -189,4 +193,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
-export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+export { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
