@@ -90,6 +90,8 @@ export function useMarket() {
   let applied = noFilters()
   const panel = reactive<MarketFilters>(noFilters())
   let firstLoaded = false
+  // a region mode chosen: the list goes out even without a position
+  let regionChosen = false
 
   const list = usePagedList<MarketRow>(
     (page) =>
@@ -125,7 +127,7 @@ export function useMarket() {
     const again = firstLoaded
     const described = await describe()
     if (described) firstLoaded = true
-    if (hasPosition() && (described || again)) await list.reload()
+    if ((hasPosition() || regionChosen) && (described || again)) await list.reload()
     else hideAll()
   }
 
@@ -149,6 +151,7 @@ export function useMarket() {
 
   /** Page 1 of what is chosen now; the description first when none has come yet. */
   async function reloadList(): Promise<void> {
+    regionChosen = true
     showLoading({ title: '加载中' })
     if (!firstLoaded && (await describe())) firstLoaded = true
     await list.reload()
