@@ -30,10 +30,11 @@ test('without a position the market lists a chosen region, and the area range le
   page,
   demo,
 }) => {
-  demo.allowConsoleError(/geolocation|position/i)
   await demo.login('member')
   await page.goto('/#/pages/hotel/market')
   const market = topPage(page)
+  // the browser has no position to give: the app says how to allow it
+  await page.getByRole('dialog').getByRole('button', { name: '知道了' }).tap()
   await expect(market.locator('[data-test="market-location"]')).toHaveText('当前位置：全国')
   await expect(market.locator('[data-test="market-row"]')).toHaveCount(0)
 
