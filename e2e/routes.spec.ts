@@ -63,6 +63,11 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   '/pages/hotel/market-detail': { query: 'id=3001', shows: (p) => p.locator('[data-test="market-call"]') },
   '/pages/hotel/market-edit': { query: 'id=&cate=1', shows: (p) => p.locator('[data-test="form-row-title"]') },
   '/pages/hotel/market-order': { shows: (p) => p.locator('[data-test="market-order"]').first() },
+  '/pages/hotel/download': { shows: (p) => p.locator('[data-test="document-row"]').first() },
+  '/pages/hotel/download-detail': { query: 'id=1', shows: (p) => p.locator('[data-test="document-buy"]') },
+  '/pages/hotel/download-order': { shows: (p) => p.locator('[data-test="document-order"]').first() },
+  '/pages/hotel/download-orderdetail': { query: 'id=9101', shows: (p) => p.locator('[data-test="file-download"]') },
+  '/pages/hotel/hb': { query: 'id=2', shows: (p) => p.locator('[data-test="poster-img"]') },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

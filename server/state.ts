@@ -8,6 +8,14 @@ import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 import { LISTINGS, type Listing } from './fixtures/market'
+import {
+  DOCUMENT_COLLECTS,
+  DOCUMENT_ORDERS,
+  DOCUMENTS,
+  type DocumentCollectRecord,
+  type DocumentOrderRecord,
+  type LegalDocument,
+} from './fixtures/documents'
 
 export interface UpgradeInfo {
   status: number
@@ -51,6 +59,10 @@ export interface DemoState {
   salonOrders: SalonOrderRecord[]
   /** the hotel trading market's listings, the members' own among them, in every review status */
   listings: Listing[]
+  /** the legal documents on sale, the members' purchases and their collected documents */
+  documents: LegalDocument[]
+  documentOrders: DocumentOrderRecord[]
+  documentCollects: DocumentCollectRecord[]
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -80,6 +92,9 @@ export function createState(): DemoState {
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
     listings: structuredClone(LISTINGS),
+    documents: structuredClone(DOCUMENTS),
+    documentOrders: structuredClone(DOCUMENT_ORDERS),
+    documentCollects: structuredClone(DOCUMENT_COLLECTS),
   }
 }
 
