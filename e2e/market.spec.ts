@@ -119,7 +119,8 @@ test.describe('near the member', () => {
     await page.locator('.van-action-sheet:visible').getByText('提交审核').tap()
     await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
     await expect(topPage(page).locator('[data-test="edit-idle"]')).toHaveText('审核中')
-    const post = (await demo.log('hotel/get_market_edit')).find((entry) => entry.fields.type === 'post')!.fields
+    const posts = (await demo.log('hotel/get_market_edit')).map((entry) => entry.fields as Record<string, unknown>)
+    const post = posts.find((fields) => fields.type === 'post')!
     expect(post).toMatchObject({ id: '', cate: '1', status: '1', hotel_datavalue: '330000 330100 330106' })
     expect((post.thumbs as unknown[]).length).toBe(2)
 
