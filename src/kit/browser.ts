@@ -1,6 +1,6 @@
 import { browserStorageBackend, initStorage } from './storage'
-import { setFeedback } from './feedback'
-import { vantFeedback } from './feedback-vant'
+import { deferredFeedback, setFeedback } from './feedback'
+import { whenIdle } from './idle'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
@@ -12,7 +12,10 @@ import './kit.css'
 /** Wires the browser implementations of every kit service and starts the page stack. */
 export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
-  setFeedback(vantFeedback())
+  // toasts and dialogs are not on the first screen: their code comes once the app is idle, or at the first message
+  const feedback = deferredFeedback(() => import('./feedback-vant').then((module) => module.vantFeedback()))
+  setFeedback(feedback)
+  whenIdle(() => void feedback.load())
   setSystem(browserSystem())
   setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)

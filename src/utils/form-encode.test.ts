@@ -21,7 +21,6 @@ function reference(record: Record<string, unknown>): string {
   })
 }
 
-// eslint-disable-next-line no-sparse-arrays
 const sparse = ['a', , 'c']
 
 describe('encodeForm', () => {
@@ -29,12 +28,27 @@ describe('encodeForm', () => {
     ['flat fields', { model: 'member/index', page: 2, price: 12.5, token: 'ab-c_d.e~' }],
     ['booleans', { on: true, off: false, list: [true, false] }],
     ['nested records', { address: { city: '上海', geo: { lat: 31.2, lng: 121.5 } } }],
-    ['lists of records', { child: [{ id: 3, name: '甲' }, { id: 4, tags: ['x', 'y'] }], ids: [1, 2, 3] }],
-    ['empty values', { empty: '', none: null, gone: undefined, list: [], rec: {}, zero: 0, inner: { none: null, gone: undefined } }],
+    [
+      'lists of records',
+      {
+        child: [
+          { id: 3, name: '甲' },
+          { id: 4, tags: ['x', 'y'] },
+        ],
+        ids: [1, 2, 3],
+      },
+    ],
+    [
+      'empty values',
+      { empty: '', none: null, gone: undefined, list: [], rec: {}, zero: 0, inner: { none: null, gone: undefined } },
+    ],
     ['lists holding empties', { list: [null, '', undefined, [], 0] }],
     ['a sparse list', { list: sparse }],
     ['unicode', { name: '中 文', emoji: '🏨 酒店', accent: 'café', rtl: 'مرحبا' }],
-    ['reserved characters', { q: "a&b=c?d#e/f+g%h !'()*~-_.", 'a&b=c': 'x', '房 型': ['大床'], range: { 'min%': '1' } }],
+    [
+      'reserved characters',
+      { q: "a&b=c?d#e/f+g%h !'()*~-_.", 'a&b=c': 'x', '房 型': ['大床'], range: { 'min%': '1' } },
+    ],
     ['brackets in names and values', { 'a[b]': 'c]d[', list: ['[0]'] }],
     ['a date', { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }],
     ['numbers of every kind', { n: -1.5e-7, big: 2 ** 60, nan: Number.NaN, inf: Number.POSITIVE_INFINITY }],

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from './md5'
 import { hideAll, showToast } from '@/kit'
 import { clientSettings, SiteSettings } from '@/app/settings'
 import { encodeForm } from './form-encode'
