@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { RouteRow } from '@/kit'
 import PagePending from './PagePending.vue'
+// the first page drawn travels with the entry: a chunk of its own would be found only once the entry had run
+import HomePage from '../pages/index/index.vue'
 
 type Row = Omit<RouteRow, 'load'>
 
@@ -86,9 +88,11 @@ const files = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/**/parts/**',
   '!../pages/**/*.test.vue',
+  '!../pages/index/index.vue',
 ])
 
 function loaderFor(path: string): RouteRow['load'] {
+  if (path === HOME_PATH) return async () => ({ default: HomePage })
   const base = `..${path}`
   const load = files[`${base}.vue`] ?? files[`${base}/index.vue`]
   // a page that is not built yet opens a placeholder with its header

@@ -281,8 +281,12 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
     },
     /** Opens the address the app was started at when it names a page, else the home page, as the only page. */
     start(): Promise<boolean> {
+      return api.reLaunch(api.startUrl()).then((ok) => ok || api.reLaunch(homePath))
+    },
+    /** The page `start` opens: the address the app was started at when it names a page, else the home page. */
+    startUrl(): string {
       const initial = history.initial()
-      return api.reLaunch(initial && find(initial) ? initial : homePath).then((ok) => ok || api.reLaunch(homePath))
+      return initial && find(initial) ? initial : homePath
     },
     /** Stops the pull-down indicator of the page on top. */
     stopPullDownRefresh(): void {

@@ -10,7 +10,7 @@ import {
   type SalonRow,
 } from '@/api/home'
 import { tellUnreached } from '@/utils/req'
-import { useIndexStore } from '@/store'
+import { takeHomeRequest, useIndexStore } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
@@ -76,7 +76,7 @@ export function useHome() {
     getcartCount()
     let description: HomeDescription | undefined
     try {
-      description = await homePage()
+      description = await (takeHomeRequest() ?? homePage())
     } catch (error) {
       // the blocks keep the last description
       tellUnreached(error)
