@@ -1,6 +1,6 @@
 import { browserStorageBackend, initStorage } from './storage'
 import { deferredFeedback, setFeedback } from './feedback'
-import { whenIdle } from './idle'
+import { browserPaintScheduler, setPaintScheduler, whenIdle } from './idle'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
@@ -12,6 +12,7 @@ import './kit.css'
 /** Wires the browser implementations of every kit service and starts the page stack. */
 export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
+  setPaintScheduler(browserPaintScheduler)
   // toasts and dialogs are not on the first screen: their code comes once the app is idle, or at the first message
   const feedback = deferredFeedback(() => import('./feedback-vant').then((module) => module.vantFeedback()))
   setFeedback(feedback)

@@ -10,3 +10,20 @@ export function whenIdle(fn: () => void, timeout = 3000): void {
   if (document.readyState === 'complete') schedule()
   else window.addEventListener('load', schedule, { once: true })
 }
+
+let paintScheduler: (fn: () => void) => void = (fn) => fn()
+
+/** How `afterPaint` waits; the browser kit waits for a frame to be painted, tests run the work at once. */
+export function setPaintScheduler(next: (fn: () => void) => void): void {
+  paintScheduler = next
+}
+
+/** Runs `fn` once the browser has painted what is drawn so far: work split this way leaves no long task. */
+export function afterPaint(fn: () => void): void {
+  paintScheduler(fn)
+}
+
+/** The browser's way: the next frame, then a task of its own after that frame's paint. */
+export function browserPaintScheduler(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
