@@ -1,6 +1,6 @@
 import { browserStorageBackend, initStorage } from './storage'
 import { deferredFeedback, setFeedback } from './feedback'
-import { browserPaintScheduler, setPaintScheduler, whenIdle } from './idle'
+import { browserIdleScheduler, browserPaintScheduler, setIdleScheduler, setPaintScheduler, whenIdle } from './idle'
 import { browserSystem, setSystem, onForeground } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
@@ -13,6 +13,7 @@ import './kit.css'
 export function installBrowserKit(rows: RouteRow[], homePath: string) {
   initStorage(browserStorageBackend())
   setPaintScheduler(browserPaintScheduler)
+  setIdleScheduler(browserIdleScheduler)
   // toasts and dialogs are not on the first screen: their code comes once the app is idle, or at the first message
   const feedback = deferredFeedback(() => import('./feedback-vant').then((module) => module.vantFeedback()))
   setFeedback(feedback)

@@ -1,14 +1,23 @@
-/**
- * Runs work the first screen does not need once the browser has nothing better to do: after the page has loaded,
- * in an idle period (or after a short pause where the browser has no idle callback).
- */
-export function whenIdle(fn: () => void, timeout = 3000): void {
+/** The browser's idle: after the page has loaded, in an idle period (or a short pause where there is none). */
+export function browserIdleScheduler(fn: () => void, timeout = 3000): void {
   const schedule = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout })
     else setTimeout(fn, 200)
   }
   if (document.readyState === 'complete') schedule()
   else window.addEventListener('load', schedule, { once: true })
+}
+
+// until the browser kit is installed (and in tests) the app is never idle: nothing is fetched ahead
+let idleScheduler: (fn: () => void) => void = () => {}
+
+export function setIdleScheduler(next: (fn: () => void) => void): void {
+  idleScheduler = next
+}
+
+/** Runs work the first screen does not need once the browser has nothing better to do. */
+export function whenIdle(fn: () => void): void {
+  idleScheduler(fn)
 }
 
 let paintScheduler: (fn: () => void) => void = (fn) => fn()

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { installMemoryKit, settle, testRow } from './testing'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh } from './page'
 import { parseUrl, type RouteRow } from './navigator'
+import { setIdleScheduler } from './idle'
 
 /** A page that writes its lifecycle into a shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -213,5 +214,42 @@ describe('parseUrl', () => {
       query: { src: 'https%3A%2F%2Fa.cn%2F%3Fx%3D1', type: '0' },
     })
     expect(parseUrl('pages/a/')).toEqual({ path: '/pages/a', query: {} })
+  })
+})
+
+describe('fetching ahead', () => {
+  it('fetches the tab pages and the likely next pages of the page on top once the app is idle, each once', async () => {
+    const idle: Array<() => void> = []
+    const fetched: string[] = []
+    const fails = new Set(['/pages/b'])
+    const row = (path: string, extra: Partial<RouteRow> = {}): RouteRow => ({
+      ...testRow(path, defineComponent({ render: () => h('p', path) }), extra),
+      load: async () => {
+        fetched.push(path)
+        if (fails.delete(path)) throw new Error('offline')
+        return { default: defineComponent({ render: () => h('p', path) }) }
+      },
+    })
+    const kit = installMemoryKit({
+      rows: [
+        row('/pages/index', { isTab: true, next: ['/pages/a', '/pages/b', '/pages/missing'] }),
+        row('/pages/user', { isTab: true }),
+        row('/pages/a', { next: ['/pages/b', '/pages/c'] }),
+        row('/pages/b'),
+        row('/pages/c'),
+      ],
+    })
+    setIdleScheduler((fn) => idle.push(fn))
+    kit.mount()
+    await kit.navigator.reLaunch('/pages/index')
+    expect(fetched).toEqual(['/pages/index'])
+    idle.splice(0).forEach((fn) => fn())
+    await settle(12)
+    expect(fetched).toEqual(['/pages/index', '/pages/user', '/pages/a', '/pages/b'])
+    // the failed one is fetched again from the next page that names it; what came is not fetched again
+    await kit.navigator.navigateTo('/pages/a')
+    idle.splice(0).forEach((fn) => fn())
+    await settle(12)
+    expect(fetched.slice(4)).toEqual(['/pages/a', '/pages/b', '/pages/c'])
   })
 })
