@@ -112,7 +112,9 @@ export function usePagedList<Row, F extends Filters = Filters>(
   function apply(reply: PagedReply<Row>): void {
     const { list } = reply
     if (list.length) {
-      rows.value = page.value === 1 ? [...list] : [...rows.value, ...list]
+      // a later page is added to the rows there are: an append costs what its own rows cost, however long the list
+      if (page.value === 1) rows.value = [...list]
+      else rows.value.push(...list)
       num.value = reply.num
       pagesize.value = reply.pagesize
       total.value = Number(reply.total) || 0
@@ -140,11 +142,14 @@ export function usePagedList<Row, F extends Filters = Filters>(
     if (asked !== generation) return
     if (failure) tellUnreached(failure.error)
     running = false
-    const filling = fillPage && entry
-    const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
+    const heights = fillPage && entry ? pageHeights(entry) : undefined
+    const before = heights?.content ?? 0
     if (reply) apply(reply)
     hideAll()
-    if (filling) void nextTick(() => fillShortPage(asked, before))
+    // content that fills the page already only grows: measuring it again after the new rows would cost a layout
+    if (fillPage && entry && !(heights && heights.box && heights.content > heights.box)) {
+      void nextTick(() => fillShortPage(asked, before))
+    }
   }
 
   // only once the new rows have made the content grow: rows drawn elsewhere, or not at all, ask for nothing more
