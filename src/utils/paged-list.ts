@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
+import { computed, nextTick, reactive, ref, toRaw, type Ref, type UnwrapNestedRefs } from 'vue'
 import {
   hideAll,
   onLoad,
@@ -50,6 +50,11 @@ export interface PagedListOptions<F extends Filters> {
 export interface PagedList<Row, F extends Filters = Filters> {
   /** the rows, in server order; a page may mark a row in place (a tick, a collected flag) */
   readonly rows: Readonly<Ref<readonly Row[]>>
+  /**
+   * The same rows in pieces of at most PIECE_ROWS, each kept as it was once made: a list drawn a piece at a time
+   * (`ListPieces`) draws only the new rows of an append
+   */
+  readonly pieces: Readonly<Ref<readonly (readonly Row[])[]>>
   readonly num: Readonly<Ref<number | string | undefined>>
   readonly total: Readonly<Ref<number>>
   readonly pagesize: Readonly<Ref<number | string | undefined>>
@@ -79,6 +84,30 @@ export interface PagedList<Row, F extends Filters = Filters> {
    * that has something to ask before the list's new first page (a tab's description).
    */
   reset(patch?: Partial<F>): void
+}
+
+export const PIECE_ROWS = 50
+
+/** The rows cut into pieces; rows added at the end add pieces, any other change cuts them afresh. */
+function piecesOf<Row>(rows: Ref<Row[]>) {
+  let pieces: Row[][] = []
+  let cut: Row[] | undefined
+  let counted = 0
+  return computed<readonly (readonly Row[])[]>(() => {
+    const all = rows.value
+    const length = all.length
+    if (toRaw(all) !== cut || length < counted) {
+      cut = toRaw(all)
+      pieces = []
+      counted = 0
+    }
+    if (length > counted) {
+      const added = all.slice(counted)
+      for (let at = 0; at < added.length; at += PIECE_ROWS) pieces.push(added.slice(at, at + PIECE_ROWS))
+      counted = length
+    }
+    return [...pieces]
+  })
 }
 
 const isZero = (value: unknown) => value !== undefined && value !== null && Number(value) === 0
@@ -201,6 +230,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
 
   return {
     rows: computed(() => rows.value),
+    pieces: piecesOf(rows),
     num: computed(() => num.value),
     total: computed(() => total.value),
     pagesize: computed(() => pagesize.value),
