@@ -1,12 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 /** The built app carries its Content-Security-Policy in index.html; the dev server needs inline HMR, so only builds get it. */
-function contentSecurityPolicy(siteHost: string): Plugin {
-  const connect = ["'self'", siteHost].filter(Boolean).join(' ')
+/** The origin of an absolute address; '' for a path on the app's own host. */
+const originOf = (address: string) => (/^https?:\/\//i.test(address) ? new URL(address).origin : '')
+
+function contentSecurityPolicy(siteHost: string, geocodeUrl: string): Plugin {
+  const connect = ["'self'", siteHost, originOf(geocodeUrl)].filter(Boolean).join(' ')
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -37,15 +40,32 @@ function dropVantIconFont(): Plugin {
   }
 }
 
+/**
+ * The demo server answers only requests that name it in Host and Origin. Vite has already checked the Host of a
+ * request it passes on, so one from the dev server's own page goes on as the demo server's own; a request from any
+ * other origin keeps its Origin, and the demo server refuses it. The host the app used travels in X-Forwarded-Host:
+ * the demo server builds the links to its own pages from it.
+ */
+function toDemoServer(target: string): ProxyOptions {
+  return {
+    target,
+    changeOrigin: true,
+    xfwd: true,
+    configure: (proxy) =>
+      proxy.on('proxyReq', (proxyReq, req) => {
+        if (req.headers.origin === `http://${req.headers.host}`) proxyReq.setHeader('origin', target)
+      }),
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  // the host the app used is passed on: the demo server builds the links to its own pages from it
-  const demoApi = { target: `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`, changeOrigin: false }
+  const demoApi = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`
   return {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
-      contentSecurityPolicy(env.VITE_SITE_HOST ?? ''),
+      contentSecurityPolicy(env.VITE_SITE_HOST ?? '', env.VITE_MAP_GEOCODE_URL ?? ''),
       dropVantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -53,7 +73,7 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
     server: {
       host: '127.0.0.1',
-      proxy: { '/api': demoApi, '/upgrade': demoApi, '/uploads': demoApi, '/demo': demoApi, '/__demo': demoApi },
+      proxy: Object.fromEntries(['/api', '/upgrade', '/uploads', '/demo'].map((path) => [path, toDemoServer(demoApi)])),
     },
   }
 })

@@ -26,6 +26,11 @@ export default defineConfig((env) =>
           extends: true,
           test: { name: 'lint', include: ['lint/**/*.test.js'], environment: 'node' },
         },
+        {
+          extends: true,
+          // the build's own checks, run over a fresh build
+          test: { name: 'build', include: ['scripts/**/*.test.ts'], environment: 'node' },
+        },
       ],
     },
   }),

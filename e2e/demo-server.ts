@@ -15,10 +15,10 @@ export interface RunningDemo {
   close(): Promise<void>
 }
 
-/** A demo server of its own (demo mode, the built app, uploads in a temporary folder) on a free port. */
+/** A demo server of its own (with the control routes, the built app, uploads in a temporary folder) on a free port. */
 export async function startDemoServer(): Promise<RunningDemo> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'qelmora-e2e-uploads-'))
-  const app = buildServer({ demo: true, distDir: DIST_DIR, uploadDir })
+  const app = buildServer({ controlRoutes: true, distDir: DIST_DIR, uploadDir })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     app,

@@ -25,28 +25,54 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/#\/pages\/index$/)
   })
 
-  test('an address pasted while the app runs opens its page on top, and back returns', async ({ page }) => {
+  test('an address typed into the open tab, or a link in it, opens its page on top; back and forward keep their meaning', async ({
+    page,
+  }) => {
     await page.goto('/')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index')
     await topPage(page).locator('[data-test="tabbar-item"]').nth(2).tap()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
 
-    await page.evaluate(() => (window.location.hash = '#/pages/notice/list'))
+    // typed: only the part after "#" changes, so the app is not loaded again
+    await page.goto('/#/pages/notice/list')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
     await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
-    // the address of the page shown, entered again, opens no second copy of it
-    await page.goto(page.url())
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-    await expect(page.locator('.kit-page')).toHaveCount(3)
+    // the address of the page shown, entered again (in any spelling), opens no second copy of it
+    for (const again of ['/#/pages/notice/list', '/#/pages/notice/list/']) {
+      await page.goto(again)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await expect(page.locator('.kit-page')).toHaveCount(3)
+      await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
+    }
+
+    // a link in the same tab
+    await page.evaluate(() => {
+      const link = Object.assign(document.createElement('a'), {
+        href: '#/pages/app/article?id=502',
+        textContent: '文章',
+      })
+      document.body.append(link)
+      link.click()
+      link.remove()
+    })
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/app/article')
+    await expect(topPage(page).locator('.article__title')).not.toBeEmpty()
+
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
+    await page.goForward()
+    // forward brings no closed page back: the page shown stays, and so does its address
+    await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user')
     await expect(page).toHaveURL(/#\/pages\/user$/)
 
     // an address that names no page changes nothing, and back still returns a page
     await topPage(page).locator('[data-test="tabbar-item"]').nth(0).tap()
-    await page.evaluate(() => (window.location.hash = '#/pages/notice/list'))
+    await page.goto('/#/pages/notice/list')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
-    await page.evaluate(() => (window.location.hash = '#/pages/nowhere'))
+    await page.goto('/#/pages/nowhere')
     await expect(page).toHaveURL(/#\/pages\/notice\/list$/)
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/notice/list')
     await expect(page.locator('.kit-page')).toHaveCount(3)

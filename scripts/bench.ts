@@ -481,7 +481,7 @@ async function main(): Promise<void> {
   const floorManifest = readManifest(floorDist)
   const floorJs = firstLoad(floorDist, floorManifest, /src\/Home\.vue$/).js / 1024
 
-  const api = buildServer({ demo: true })
+  const api = buildServer({ uploadDir: join(work, 'uploads') })
   const apiUrl = await api.listen({ port: 0, host: '127.0.0.1' })
   const appServer = await serveBuild(appDist, apiUrl)
   const floorServer = await serveBuild(floorDist)

@@ -1,5 +1,5 @@
-// The one test command: typecheck, lint, unit and server tests, the demo build with its size budgets, and the
-// browser journeys. Ends with one line that sums every test runner.
+// The one test command: typecheck, lint, unit and server tests, the demo build with its size budgets and its check
+// for native-only credentials, and the browser journeys. Ends with one line that sums every test runner.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
 
@@ -41,6 +41,7 @@ if (vitest) {
 
 const built = step('demo build', 'npx', ['vite', 'build', '--mode', 'demo'])
 if (built) step('size budgets', 'node', ['scripts/size.mjs'])
+if (built) step('no native-only credential in the build', 'node', ['scripts/check-secrets.mjs'])
 
 if (built && existsSync('dist/index.html')) {
   step('browser journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {

@@ -8,6 +8,9 @@ import fastifyStatic from '@fastify/static'
 import qs from 'qs'
 import { loadClientConfig, type ClientConfig } from './config'
 import { DemoControl, registerControlRoutes, type LogEntry, type Script } from './demo'
+import { registerAddressCheck } from './guard'
+import { registerLinkRoute } from './link'
+import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { registerReportPages } from './report-page'
@@ -15,11 +18,14 @@ import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
 import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
-import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
+import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeDataUrl, storeUpload, type UploadLimits } from './upload'
+import { reverseGeocode } from './regions'
 
 export interface ServerOptions {
-  /** mount the control routes /__demo/* (npm start and the tests); never otherwise */
-  demo?: boolean
+  /** mount the control routes /__demo/*: only the test harness asks for them (e2e/demo-server.ts, testServer()) */
+  controlRoutes?: boolean
+  /** answer the sign-in link route to a caller holding this secret (server/main.ts, for npm run demo:link) */
+  linkSecret?: string
   /** serve the built app from this folder at / */
   distDir?: string
   /** where uploads are stored; default server/uploads */
@@ -38,7 +44,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the live demo world of this server */
     demoState: DemoState
-    /** scripts, held requests and the request log; present in demo mode */
+    /** scripts, held requests and the request log; present with the control routes */
     demoControl: DemoControl | undefined
   }
 }
@@ -71,7 +77,7 @@ function logHeaders(request: FastifyRequest): LogEntry['headers'] {
   return { token: shortToken(h('token')), 'client-id': h('client-id'), uniacid: h('uniacid'), sign: h('sign') }
 }
 
-/** The origin the request was sent to, as the app sees it (a dev proxy passes the app's own host on). */
+/** The origin the request was sent to, as the app sees it (a dev proxy on this machine tells the app's own host). */
 function requestOrigin(request: FastifyRequest): string {
   return request.host ? `${request.protocol}://${request.host}` : ''
 }
@@ -83,11 +89,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadDir = resolve(options.uploadDir ?? DEFAULT_UPLOAD_DIR)
   mkdirSync(uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  // Vite's dev proxy, on this machine, tells in X-Forwarded-Host which host the app used (request.host)
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: 'loopback' })
   const state = createState()
-  const control = options.demo ? new DemoControl() : undefined
+  const control = options.controlRoutes ? new DemoControl() : undefined
   app.decorate('demoState', state)
   app.decorate('demoControl', control)
+  registerAddressCheck(app)
+  // no reply is ever read as another type than the one it names
+  app.addHook('onSend', async (_, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
 
   app.register(async () => loadOperations())
   app.register(formbody, {
@@ -142,6 +154,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const received = upload
       ? await readMultipart(request, Math.max(limits.imageBytes, limits.videoBytes))
       : { fields: request.body && typeof request.body === 'object' ? (request.body as Fields) : {} }
+    // a refused body is left unread: closing the connection after the reply keeps the rest from being taken in
+    if (received.error) reply.header('connection', 'close')
     const fields = received.fields
     const model = typeof fields.model === 'string' ? fields.model : upload ? 'index/uploadimg' : ''
     const entry = control?.record({
@@ -172,7 +186,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
+    if (model === 'index/uploadimg_base64') return answer(await storeDataUrl(fields.path, uploadDir, limits))
     return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
+  })
+
+  // the map web service's reverse geocoding, answered from the demo's own region table
+  app.get<{ Querystring: { key?: string; location?: string } }>('/demo/geocode', async (request) => {
+    control?.record({ at: new Date().toISOString(), model: 'demo/geocode', fields: request.query, headers: logHeaders(request) })
+    return reverseGeocode(request.query.key ?? '', request.query.location ?? '')
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))
@@ -228,6 +249,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
             ? 'no-cache'
             : 'public, max-age=3600'
         res.header('Cache-Control', cache)
+        if (path.endsWith('.html')) res.header('Content-Security-Policy', pagePolicy(path))
       },
     })
   }
@@ -244,6 +266,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPayPage(app, state)
   registerReportPages(app)
   if (control) registerControlRoutes(app, state, control)
+  if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app
 }
 

@@ -18,15 +18,15 @@ const rawCall = (fields: Record<string, unknown>) =>
   })
 
 describe('control routes', () => {
-  it.each(['reset', 'script', 'script/clear', 'release', 'upgrade', 'login'])(
-    'POST /__demo/%s is absent when not in demo mode',
+  it.each(['reset', 'script', 'script/clear', 'release', 'upgrade', 'new-order', 'login', 'login-token'])(
+    'POST /__demo/%s is absent without the control routes flag',
     async (route) => {
       app = buildServer()
       expect((await app.inject({ method: 'POST', url: `/__demo/${route}`, payload: {} })).statusCode).toBe(404)
     },
   )
 
-  it('GET /__demo/log is absent when not in demo mode', async () => {
+  it('GET /__demo/log is absent without the control routes flag', async () => {
     app = buildServer()
     expect((await app.inject({ url: '/__demo/log' })).statusCode).toBe(404)
   })

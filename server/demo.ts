@@ -125,7 +125,7 @@ function asScript(body: Body): Script | string {
   return script
 }
 
-/** Mounts /__demo/* (demo mode only). */
+/** Mounts /__demo/* (only with the control routes flag). */
 export function registerControlRoutes(app: FastifyInstance, state: DemoState, control: DemoControl): void {
   const body = (raw: unknown): Body => (isRecord(raw) ? raw : {})
   const model = (b: Body) => (typeof b.model === 'string' ? b.model : '')

@@ -1,10 +1,14 @@
+import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { buildServer, hasBuiltApp } from './app'
 import { ACCOUNTS, DEMO_PAY_PASSWORD, DEMO_SMS_CODE } from './fixtures/members'
 import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
+import { linkPath, newLinkSecret, writeLinkFile } from './link'
 import { findAccount } from './state'
 
 // `tsx server/main.ts` serves the built app and the API; `--api-only` serves the API for Vite's dev proxy.
+// Neither mounts the control routes: they are the test harness's alone.
 const apiOnly = process.argv.includes('--api-only')
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(apiOnly ? process.env.DEMO_PORT || 8081 : process.env.PORT || 8080)
@@ -13,8 +17,15 @@ const serveApp = !apiOnly && hasBuiltApp(distDir)
 // the demo merchant's new orders come by themselves only when asked for: they sound in every merchant session
 const newOrderSeconds = Number(process.env.DEMO_NEW_ORDER_SECONDS) || 0
 
+const lanAddresses = () =>
+  Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((i) => i.family === 'IPv4' && !i.internal)
+    .map((i) => i.address)
+
+const linkSecret = newLinkSecret()
 const app = buildServer({
-  demo: true,
+  linkSecret,
   distDir: serveApp ? distDir : undefined,
   log: (line) => console.warn(`[demo] ${line}`),
   newOrderEveryMs: newOrderSeconds > 0 ? newOrderSeconds * 1000 : undefined,
@@ -34,12 +45,26 @@ try {
   process.exit(1)
 }
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+// PORT=0 takes a free port: show and record the one taken
+const listening = (app.server.address() as AddressInfo).port
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+const local = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : shown
+const removeLinkFile = writeLinkFile(listening, {
+  api: `http://${local}:${listening}`,
+  app: apiOnly ? undefined : `http://${shown}:${listening}/`,
+  secret: linkSecret,
+})
+process.on('exit', removeLinkFile)
+
 const lines = [
   '',
   apiOnly
-    ? `Qelmora 演示接口已启动：http://${shown}:${port}/api/returndata.php`
-    : `Qelmora 演示已启动，请在浏览器打开：http://${shown}:${port}/`,
+    ? `Qelmora 演示接口已启动：http://${shown}:${listening}/api/returndata.php`
+    : `Qelmora 演示已启动，请在浏览器打开：http://${shown}:${listening}/`,
+  // a phone on the same network opens it by one of these addresses (the server answers to no machine name)
+  ...(host === '0.0.0.0' && !apiOnly
+    ? lanAddresses().map((address) => `  同一网络的手机可打开：http://${address}:${listening}/`)
+    : []),
   '',
   '演示账号（账号 / 密码）：',
   ...ACCOUNTS.map((a) => `  ${a.account.padEnd(12)} / ${a.password}   ${a.note}`),
@@ -54,7 +79,7 @@ if (!apiOnly && linkMember) {
   const token = issueLoginToken(app.demoState.login, linkMember.member.id)
   lines.push(
     `一次性登录链接（${linkMember.member.nickname}，用过即失效；另开终端运行 npm run demo:link 可再取一个）：`,
-    `  http://${shown}:${port}/#/pages/user/token?tokenlogin=${token}`,
+    `  http://${shown}:${listening}/${linkPath(token).slice(1)}`,
     '',
   )
 }

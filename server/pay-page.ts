@@ -100,7 +100,9 @@ export function registerPayPage(app: FastifyInstance, state: DemoState): void {
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Referrer-Policy', 'no-referrer')
+      // the key in the address goes to no other site; same-origin, so that the form's post names its origin
+      // (under no-referrer it would say "null", which the server refuses)
+      .header('Referrer-Policy', 'same-origin')
       .send(order ? payForm(order, name) : expired(id))
   })
 

@@ -11,9 +11,9 @@ import { join } from 'node:path'
 
 export const testConfig = loadClientConfig()
 
-/** A demo-mode server storing uploads in a fresh temporary folder. */
+/** A server with the control routes, storing uploads in a fresh temporary folder. */
 export function testServer(options: ServerOptions = {}): FastifyInstance {
-  return buildServer({ demo: true, uploadDir: mkdtempSync(join(tmpdir(), 'qelmora-uploads-')), ...options })
+  return buildServer({ controlRoutes: true, uploadDir: mkdtempSync(join(tmpdir(), 'qelmora-uploads-')), ...options })
 }
 
 /** The headers the app sends: token, client-id, uniacid and the sign over them. */

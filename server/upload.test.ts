@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { ENDPOINT } from './app'
@@ -111,5 +112,78 @@ describe('index/uploadimg', () => {
     const a = (await upload({ name: 'a.png', type: 'image/png', data: TINY_PNG })).json().data.file
     const b = (await upload({ name: 'a.png', type: 'image/png', data: TINY_PNG })).json().data.file
     expect(a).not.toBe(b)
+  })
+
+  describe('a body with more than one file or oversized fields', () => {
+    const MB = 1024 * 1024
+    const filePart = (boundary: string, name: string, data: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        data,
+        Buffer.from('\r\n'),
+      ])
+
+    /** Sends the body in 64 kB pieces, one per turn of the event loop as from a socket, and counts what was pulled. */
+    async function send(boundary: string, pieces: Buffer[]) {
+      const body = Buffer.concat([...pieces, Buffer.from(`--${boundary}--\r\n`)])
+      let pulled = 0
+      const stream = new Readable({
+        read() {
+          setImmediate(() => {
+            const chunk = body.subarray(pulled, pulled + 64 * 1024)
+            pulled += chunk.length
+            this.push(chunk.length ? chunk : null)
+          })
+        },
+      })
+      const reply = await app.inject({
+        method: 'POST',
+        url: ENDPOINT,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          ...appHeaders(tokenFor(app, 'member')),
+        },
+        payload: stream,
+      })
+      return { reply, pulled, total: body.length }
+    }
+
+    it('refuses further file parts, stores nothing and leaves the rest of the body unread', async () => {
+      const uploadDir = mkdtempSync(join(tmpdir(), 'qelmora-uploads-'))
+      app = testServer({ uploadDir })
+      const boundary = 'qelmora-many-files'
+      const picture = Buffer.concat([TINY_PNG, Buffer.alloc(MB)])
+      const extra = Array.from({ length: 6 }, (_, n) => filePart(boundary, `more${n}`, Buffer.alloc(4 * MB, n)))
+      const { reply, pulled, total } = await send(boundary, [filePart(boundary, 'file', picture), ...extra])
+      expect(reply.json()).toEqual({ code: 400, error: '一次只能上传一个文件' })
+      expect(reply.headers.connection).toBe('close')
+      expect(readdirSync(uploadDir)).toEqual([])
+      // the first file and a little of the second part, not the 24 MB behind them
+      expect(pulled).toBeLessThan(picture.length + 2 * MB)
+      expect(total).toBeGreaterThan(picture.length + 24 * MB)
+    })
+
+    it.each([
+      ['a field longer than 16 kB', ['x'.repeat(17 * 1024)], '字段 note 过长'],
+      ['more than 20 fields', Array.from({ length: 21 }, () => 'x'), '字段过多'],
+    ])('refuses %s', async (_, values, error) => {
+      app = testServer()
+      const boundary = 'qelmora-fields'
+      const fields = values.map((value) =>
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${value}\r\n`),
+      )
+      const { reply } = await send(boundary, [...fields, filePart(boundary, 'file', TINY_PNG)])
+      expect(reply.json()).toEqual({ code: 400, error: expect.stringContaining(error) })
+    })
+
+    it('takes a phone camera picture of 9 MB', async () => {
+      app = testServer()
+      const jpeg = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(9 * MB)])
+      const reply = await upload({ name: 'IMG_0001.jpg', type: 'image/jpeg', data: jpeg })
+      expect(reply.json().data.file).toMatch(/\.jpg$/)
+    })
   })
 })

@@ -12,7 +12,11 @@ export interface UploadLimits {
   videoBytes: number
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { imageBytes: 5 * 1024 * 1024, videoBytes: 20 * 1024 * 1024 }
+/** A phone camera's picture (a 12-megapixel JPEG is 2 to 6 MB) fits with room to spare; a short clip fits too. */
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { imageBytes: 10 * 1024 * 1024, videoBytes: 20 * 1024 * 1024 }
+
+/** Text fields of an upload: the app sends two or three short ones (model, type). */
+const FIELD_LIMITS = { fields: 20, fieldSize: 16 * 1024 }
 
 /** The upload reply: not the envelope; the app reads `code`, `error` and `data.file`. */
 export type UploadReply = { code: 200; error: ''; data: { file: string } } | { code: number; error: string }
@@ -46,29 +50,49 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4)$/
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`
 
-/** Reads a multipart body: its fields (nested names taken apart as in form bodies) and its first file. */
+/**
+ * Reads a multipart body: its fields (nested names taken apart as in form bodies) and its one file. A second file
+ * part, too many or too long fields, or a file over `maxBytes` end the reading there: the rest of the body is left
+ * unread, so that nothing but the one file is ever held in memory.
+ */
 export async function readMultipart(
   request: FastifyRequest,
   maxBytes: number,
 ): Promise<{ fields: Fields; file?: ReceivedFile; error?: string }> {
   const pairs: string[] = []
+  const fields = () => qs.parse(pairs.join('&'), { depth: 10, arrayLimit: 200 })
   let file: ReceivedFile | undefined
+  let error: string | undefined
   try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes, fields: 100 } })) {
+    for await (const part of request.parts({ limits: { files: 1, fileSize: maxBytes, ...FIELD_LIMITS } })) {
       if (part.type === 'file') {
         const data = await part.toBuffer()
-        file ??= { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+        file = { fieldname: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        error = `上传失败：字段 ${part.fieldname} 过长`
+        break
       } else {
         pairs.push(`${encodeURIComponent(part.fieldname)}=${encodeURIComponent(String(part.value))}`)
       }
     }
-  } catch (error) {
-    const code = (error as { code?: string }).code
-    const fields = qs.parse(pairs.join('&'), { depth: 10, arrayLimit: 200 })
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { fields, error: `文件过大，不能超过 ${megabytes(maxBytes)}` }
-    return { fields, error: '上传失败：无法读取上传的内容' }
+  } catch (failure) {
+    const code = (failure as { code?: string }).code
+    error =
+      code === 'FST_REQ_FILE_TOO_LARGE'
+        ? `文件过大，不能超过 ${megabytes(maxBytes)}`
+        : code === 'FST_FILES_LIMIT'
+          ? '一次只能上传一个文件'
+          : code === 'FST_FIELDS_LIMIT'
+            ? '上传失败：字段过多'
+            : '上传失败：无法读取上传的内容'
   }
-  return { fields: qs.parse(pairs.join('&'), { depth: 10, arrayLimit: 200 }), file }
+  if (error) {
+    // stop taking the body in; the reply closes the connection (see the endpoint)
+    request.raw.unpipe()
+    request.raw.pause()
+    return { fields: fields(), error }
+  }
+  return { fields: fields(), file }
 }
 
 /** Checks the file's type and size and stores it under a random name; answers the upload reply. */
@@ -87,4 +111,20 @@ export async function storeUpload(
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   await writeFile(join(uploadDir, name), file.data)
   return { code: 200, error: '', data: { file: `/uploads/${name}` } }
+}
+
+/** Stores a picture sent as a URL-encoded data URL ("index/uploadimg_base64"); answers the envelope. */
+export async function storeDataUrl(path: unknown, uploadDir: string, limits: UploadLimits) {
+  let dataUrl = typeof path === 'string' ? path : ''
+  try {
+    dataUrl = decodeURIComponent(dataUrl)
+  } catch {
+    dataUrl = ''
+  }
+  const found = /^data:([\w/+.-]+)?;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl)
+  if (!found) return { code: 400, message: '图片数据无法读取', data: '' }
+  const data = Buffer.from(found[2]!, 'base64')
+  const stored = await storeUpload({ fieldname: 'path', filename: 'picture', mimetype: found[1] ?? '', data }, uploadDir, limits)
+  if (stored.code !== 200 || !('data' in stored)) return { code: 400, message: stored.error, data: '' }
+  return { code: 200, message: '', data: stored.data }
 }

@@ -7,11 +7,12 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_SECRET?: string
   readonly VITE_UNIACID?: string
   readonly VITE_WX_APPID?: string
-  readonly VITE_WX_SECRET?: string
   readonly VITE_WX_MP_APPID?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_WEB_KEY?: string
   readonly VITE_MAP_WEB_KEY2?: string
+  readonly VITE_MAP_PAGE?: string
+  readonly VITE_MAP_GEOCODE_URL?: string
   readonly VITE_CHAT_APPKEY?: string
 }
 

@@ -13,8 +13,13 @@ export interface SiteSettingsRecord {
   /** the site host root, ending in "/" ('/' alone when the app is served by the site host) */
   siteurl: string
   is_auth: boolean
+  /** the map web-service key of reverse geocoding */
   mapWebKey: string
   mapWebKey2: string
+  /** the map web service's reverse-geocoding address; empty: no address is ever found */
+  mapGeocodeUrl: string
+  /** the map web service's page that shows a venue in the browser, with {lat}, {lng}, {name}, {address} */
+  mapPage: string
   chatAppKey: string
   wxMpAppId: string
 }
@@ -28,6 +33,8 @@ export const SiteSettings: SiteSettingsRecord = {
   is_auth: true,
   mapWebKey: env.VITE_MAP_WEB_KEY ?? '',
   mapWebKey2: env.VITE_MAP_WEB_KEY2 ?? '',
+  mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL ?? '',
+  mapPage: (env.VITE_MAP_PAGE ?? '').replace('{key}', env.VITE_MAP_WEB_KEY2 ?? ''),
   chatAppKey: env.VITE_CHAT_APPKEY ?? '',
   wxMpAppId: env.VITE_WX_MP_APPID ?? '',
 }
@@ -42,7 +49,7 @@ export const clientSettings = {
   uniacid: Number(env.VITE_UNIACID ?? 1) || 1,
 }
 
-/** Package settings of the native build. */
+/** Package settings of the native build (its app secret lives in the native sign-in configuration, never here). */
 export const packageSettings = {
   name: 'Qelmora',
   versionName: '1.1.2',
@@ -50,7 +57,6 @@ export const packageSettings = {
   statusBar: { style: 'dark', background: '#005156' },
   minimumIos: '11.0',
   wxAppId: env.VITE_WX_APPID ?? '',
-  wxAppSecret: env.VITE_WX_SECRET ?? '',
   mapKey: env.VITE_MAP_KEY ?? '',
 } as const
 

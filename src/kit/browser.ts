@@ -1,16 +1,18 @@
 import { browserStorageBackend, initStorage } from './storage'
 import { deferredFeedback, setFeedback } from './feedback'
 import { browserIdleScheduler, browserPaintScheduler, setIdleScheduler, setPaintScheduler, whenIdle } from './idle'
-import { browserSystem, setSystem, onForeground } from './system'
+import { browserSystem, setSystem, onForeground, type BrowserSystemOptions } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
 import { browserAudio } from './audio-browser'
 import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
+import { setPreview } from './preview'
+import { vantPreview } from './preview-vant'
 import './kit.css'
 
 /** Wires the browser implementations of every kit service and starts the page stack. */
-export function installBrowserKit(rows: RouteRow[], homePath: string) {
+export function installBrowserKit(rows: RouteRow[], homePath: string, system: BrowserSystemOptions = {}) {
   initStorage(browserStorageBackend())
   setPaintScheduler(browserPaintScheduler)
   setIdleScheduler(browserIdleScheduler)
@@ -18,7 +20,8 @@ export function installBrowserKit(rows: RouteRow[], homePath: string) {
   const feedback = deferredFeedback(() => import('./feedback-vant').then((module) => module.vantFeedback()))
   setFeedback(feedback)
   whenIdle(() => void feedback.load())
-  setSystem(browserSystem())
+  setSystem(browserSystem(system))
+  setPreview(vantPreview())
   setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)
   setNavigator(navigator)

@@ -31,9 +31,12 @@ function kitState(value: unknown): KitEntryState | undefined {
   return state && typeof state === 'object' && typeof state.n === 'number' ? (state as KitEntryState) : undefined
 }
 
+/** The route an address names, written as the app writes it: "#pages/a/" and "#/pages/a" are one page. */
 function routeOfHash(hash: string): string {
-  const url = hash.replace(/^#/, '')
-  return url.startsWith('/') ? url : ''
+  let url = hash.replace(/^#/, '')
+  if (url.startsWith('pages/')) url = `/${url}`
+  if (!url.startsWith('/')) return ''
+  return url.replace(/(.)\/+(?=\?|$)/, '$1')
 }
 
 export function browserHistory(): HistoryPort {

@@ -9,8 +9,12 @@ export * from './navigator'
 export * from './page'
 export * from './pay'
 export * from './share'
+export * from './preview'
 export * from './audio'
 export { useBackClose, hasOpenPopup, closeInnermostPopup } from './back'
 export { default as KitStack } from './KitStack.vue'
 export { getJson } from './http'
 export { whenIdle, afterPaint } from './idle'
+export { onFrameRefused } from './frame'
+// the device services (location, permissions, overlay, pictures) are imported by their own paths, so that they load
+// with the first page that uses them rather than with the app

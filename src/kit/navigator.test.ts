@@ -223,11 +223,11 @@ describe('fetching ahead', () => {
     const fetched: string[] = []
     const fails = new Set(['/pages/b'])
     const row = (path: string, extra: Partial<RouteRow> = {}): RouteRow => ({
-      ...testRow(path, defineComponent({ render: () => h('p', path) }), extra),
+      ...testRow(path, loggingPage(path, []), extra),
       load: async () => {
         fetched.push(path)
         if (fails.delete(path)) throw new Error('offline')
-        return { default: defineComponent({ render: () => h('p', path) }) }
+        return { default: loggingPage(path, []) }
       },
     })
     const kit = installMemoryKit({

@@ -8,7 +8,13 @@ import { createNavigator, type RouteRow } from './navigator'
 import { setNavigator } from './page'
 import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
+import { memoryPreview, setPreview } from './preview'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
+import { setLocation } from './location'
+import { setPermissions } from './permissions'
+import { setOverlay } from './overlay'
+import { setPictures } from './pictures'
+import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -130,21 +136,36 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setFeedback(feedback)
   const system = memorySystem()
   setSystem(system)
+  const preview = memoryPreview()
+  setPreview(preview)
   const history = memoryHistory(options.initialUrl)
   const navigator = createNavigator(options.rows ?? [], history, options.homePath ?? '/pages/index')
   setNavigator(navigator)
   system.onForeground(() => navigator.foreground())
   const audio = memoryAudio()
   setAudio(audio)
+  const location = memoryLocation()
+  setLocation(location)
+  const permissions = memoryPermissions()
+  setPermissions(permissions)
+  const overlay = memoryOverlay()
+  setOverlay(overlay)
+  const pictures = memoryPictures()
+  setPictures(pictures)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
     storage,
     feedback,
     system,
+    preview,
     history,
     navigator,
     audio,
+    location,
+    permissions,
+    overlay,
+    pictures,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
@@ -167,3 +188,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
+export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'

@@ -40,3 +40,6 @@ export function frameSandbox(address: string, appBase: string): string {
   }
   return rights.join(' ')
 }
+
+/** How long an address may take to load before the page says it cannot be shown. */
+export const FRAME_TIMEOUT_MS = 15000

@@ -135,6 +135,68 @@ describe('in-app browser', () => {
     expect(page.server.requests).toHaveLength(0)
   })
 
+  it('shows a loading state over the frame until it has loaded', async () => {
+    const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    expect(page.find('@web-loading')).not.toBeNull()
+    page.find('@web-frame')!.dispatchEvent(new Event('load'))
+    await page.settle()
+    expect(page.find('@web-loading')).toBeNull()
+    expect(page.find('@web-frame')).not.toBeNull()
+  })
+
+  it.each([
+    {
+      url: '/pages/web?src=javascript%3Aalert(1)',
+      after: 'nothing',
+      text: '无法打开该地址',
+      address: 'javascript:alert(1)',
+    },
+    {
+      url: '/pages/web?src=https%3A%2F%2Fm.example.cn%2F',
+      after: 'time-out',
+      text: '页面加载超时，请稍后再试',
+      address: 'https://m.example.cn/',
+    },
+    {
+      url: '/pages/web?src=https%3A%2F%2Fm.example.cn%2F',
+      after: 'refusal',
+      text: '该页面不能在应用内打开',
+      address: 'https://m.example.cn/',
+    },
+  ])('says why and where after $after, in place of the frame', async ({ url, after, text, address }) => {
+    vi.useFakeTimers()
+    const page = await open(url)
+    if (after !== 'nothing') expect(page.find('@web-failed')).toBeNull()
+    if (after === 'time-out') {
+      await page.flush(14999)
+      expect(page.find('@web-loading')).not.toBeNull()
+      await page.flush(1)
+    }
+    if (after === 'refusal') {
+      page.find('@web-frame')!.dispatchEvent(new Event('load'))
+      document.dispatchEvent(
+        Object.assign(new Event('securitypolicyviolation'), {
+          effectiveDirective: 'frame-src',
+          blockedURI: 'http://m.example.cn/',
+        }),
+      )
+      await page.settle()
+    }
+    expect(page.find('@web-failed')!.textContent).toContain(text)
+    expect(page.find('@web-failed')!.textContent).toContain(address)
+    expect(page.find('@web-loading')).toBeNull()
+    expect(page.find('@web-frame')).toBeNull()
+  })
+
+  it('a frame that loaded in time is not taken away by the time-out', async () => {
+    vi.useFakeTimers()
+    const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F')
+    page.find('@web-frame')!.dispatchEvent(new Event('load'))
+    await page.flush(20000)
+    expect(page.find('@web-frame')).not.toBeNull()
+    expect(page.find('@web-failed')).toBeNull()
+  })
+
   it('shows the frame at 90 per cent with showtype 1, and a pull ends at once', async () => {
     const page = await open('/pages/web?src=https%3A%2F%2Fm.example.cn%2F&showtype=1')
     expect(page.find('.web')!.classList.contains('is-short')).toBe(true)
@@ -203,8 +265,7 @@ describe('report page', () => {
   ])('a report $name releases the form 1500 ms later, filled in, for another try', async ({ answer, toast }) => {
     vi.useFakeTimers()
     const page = await openReport({
-      'index/get_complain_page': (fields) =>
-        fields.type === 'page' ? ok(COMPLAIN) : answer,
+      'index/get_complain_page': (fields) => (fields.type === 'page' ? ok(COMPLAIN) : answer),
     })
     await page.tap('@submit')
     await page.tap(confirmButton(page))
