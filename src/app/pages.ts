@@ -8,8 +8,7 @@ import { HOME_PATH, pageRows, type PageRow } from './page-rows'
 export { pageRows, HOME_PATH } from './page-rows'
 
 /** Screens only the demo build carries: the form controls, for trying them by touch and for the browser tests. */
-const demoRows: PageRow[] =
-  import.meta.env.MODE === 'demo' ? [{ path: '/pages/demo/controls', title: '表单控件' }] : []
+const demoRows: PageRow[] = import.meta.env.MODE === 'demo' ? [{ path: '/pages/demo/controls', title: '表单控件' }] : []
 
 /** Page components by file; a route's file is <route>.vue, or <route>/index.vue where the route is also a folder. */
 const files = import.meta.glob<{ default: Component }>([
@@ -20,8 +19,7 @@ const files = import.meta.glob<{ default: Component }>([
   '!../pages/index/index.vue',
 ])
 // a constant condition: the production build leaves these files out altogether
-const demoFiles =
-  import.meta.env.MODE === 'demo' ? import.meta.glob<{ default: Component }>('../pages/demo/*.vue') : {}
+const demoFiles = import.meta.env.MODE === 'demo' ? import.meta.glob<{ default: Component }>('../pages/demo/*.vue') : {}
 
 function loaderFor(path: string): RouteRow['load'] {
   if (path === HOME_PATH) return async () => ({ default: HomePage })
