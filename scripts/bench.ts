@@ -144,7 +144,10 @@ async function serveBuild(dist: string, upstream?: string): Promise<{ url: strin
       return
     }
     const target = new URL(request.url ?? '/', upstream)
-    const forward = http.request(target, { method: request.method, headers: request.headers }, (answer) => {
+    // the demo server answers only to its own address; it builds its links from the forwarded one, as behind a proxy
+    const headers = { ...request.headers, host: target.host, 'x-forwarded-host': request.headers.host ?? '' }
+    if (headers.origin) headers.origin = target.origin
+    const forward = http.request(target, { method: request.method, headers }, (answer) => {
       response.writeHead(answer.statusCode ?? 502, answer.headers)
       answer.pipe(response)
     })
