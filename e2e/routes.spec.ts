@@ -58,6 +58,11 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   // the member is no staff: the server refuses the console's records and orders, the pages keep their bar
   '/pages/hotel/verify/order': { shows: (p) => p.locator('.page-header', { hasText: '酒店管理-核销台订单' }) },
   '/pages/hotel/verify/detail': { query: 'id=5002', shows: (p) => p.locator('.page-header', { hasText: '订单核销' }) },
+  '/pages/hotel/download': { shows: (p) => p.locator('[data-test="document-row"]').first() },
+  '/pages/hotel/download-detail': { query: 'id=1', shows: (p) => p.locator('[data-test="document-buy"]') },
+  '/pages/hotel/download-order': { shows: (p) => p.locator('[data-test="document-order"]').first() },
+  '/pages/hotel/download-orderdetail': { query: 'id=9101', shows: (p) => p.locator('[data-test="file-download"]') },
+  '/pages/hotel/hb': { query: 'id=2', shows: (p) => p.locator('[data-test="poster-img"]') },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

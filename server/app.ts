@@ -14,6 +14,7 @@ import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { registerReportPages } from './report-page'
+import { registerDocumentFiles } from './document-files'
 import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
@@ -265,6 +266,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerPayPage(app, state)
   registerReportPages(app)
+  registerDocumentFiles(app, state, control)
   if (control) registerControlRoutes(app, state, control)
   if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app

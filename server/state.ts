@@ -7,6 +7,14 @@ import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTIN
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
+import {
+  DOCUMENT_COLLECTS,
+  DOCUMENT_ORDERS,
+  DOCUMENTS,
+  type DocumentCollectRecord,
+  type DocumentOrderRecord,
+  type LegalDocument,
+} from './fixtures/documents'
 
 export interface UpgradeInfo {
   status: number
@@ -48,6 +56,10 @@ export interface DemoState {
   /** the salons members sign up for, and their sign-ups with the ticket codes */
   salons: Salon[]
   salonOrders: SalonOrderRecord[]
+  /** the legal documents on sale, the members' purchases and their collected documents */
+  documents: LegalDocument[]
+  documentOrders: DocumentOrderRecord[]
+  documentCollects: DocumentCollectRecord[]
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -76,6 +88,9 @@ export function createState(): DemoState {
     merchantOrders: createMerchantOrderState(),
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
+    documents: structuredClone(DOCUMENTS),
+    documentOrders: structuredClone(DOCUMENT_ORDERS),
+    documentCollects: structuredClone(DOCUMENT_COLLECTS),
   }
 }
 

@@ -70,8 +70,8 @@ export interface TabBarEntry {
 /** Look and link settings that pages read. */
 export const configInfo = {
   primaryColor: '#024F54',
-  subColor: '#A47F54',
-  btnColor: '#1B8289',
+  subColor: '#86663F',
+  btnColor: '#17777D',
   tabBar: [
     { text: '首页', iconPath: '/static/icon/menu/index.svg', selectedIconPath: '/static/icon/menu/index1.svg', pagePath: '/pages/index' },
     { text: 'Vantrel', iconPath: '/static/icon/menu/video.svg', selectedIconPath: '/static/icon/menu/video1.svg', pagePath: '/pages/videoshop' },
@@ -85,7 +85,7 @@ export const pageLook = {
   bgColor: '#005156',
   titleStyle: 'color:#ffffff',
   leftIconColor: '#ffffff',
-  LoadingColor: '#C3CAD6',
+  LoadingColor: '#656B74',
   emptyMarginTop: '20',
   AppName: 'Qelmora',
 } as const

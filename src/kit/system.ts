@@ -160,3 +160,8 @@ export const openLocation = (place: MapPlace): void => port.openLocation(place)
 export const setClipboard = (text: string): Promise<boolean> => port.setClipboard(text)
 export const setNavigationBarColor = (color: string): void => port.setNavigationBarColor(color)
 export const onForeground = (fn: () => void): void => port.onForeground(fn)
+
+/** True when the member asked the system for less motion: carousels then stand still and ticker texts step. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}

@@ -14,6 +14,7 @@ import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
+import { memoryFiles, setFiles } from './files'
 import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
@@ -152,6 +153,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
+  const files = memoryFiles()
+  setFiles(files)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -166,6 +169,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
+    files,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
