@@ -1,3 +1,4 @@
+import { setIdleScheduler } from './idle'
 import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { initStorage, memoryStorageBackend } from './storage'
 import { memoryFeedback, setFeedback } from './feedback'
@@ -129,6 +130,8 @@ export function memoryAudio(options: { unlocked?: boolean } = {}) {
 /** Installs the memory implementations of every kit service and, with rows, a mounted page stack. */
 export function installMemoryKit(options: MemoryKitOptions = {}) {
   while (closeInnermostPopup());
+  // nothing is fetched ahead unless a test makes the app idle itself
+  setIdleScheduler(() => {})
   const storage = memoryStorageBackend(options.storage)
   initStorage(storage)
   const feedback = memoryFeedback()
