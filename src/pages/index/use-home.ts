@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue'
-import { onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { computed, ref, watch } from 'vue'
+import { afterPaint, onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import {
   articleList,
   homePage,
@@ -10,7 +10,7 @@ import {
   type SalonRow,
 } from '@/api/home'
 import { useFirstLoad } from '@/utils/first-load'
-import { useIndexStore } from '@/store'
+import { takeHomeRequest, useIndexStore } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
@@ -49,6 +49,25 @@ export function useHome() {
     return icp === true || (icp !== false && icp !== undefined && icp !== '' && Number(icp) !== 0)
   })
 
+  // the parts drawn so far: the top blocks in order, then the shelf, the article block and the licence. The first
+  // description is drawn a part at a time, each after the last one was painted, so that no part holds the page long
+  const drawn = ref(0)
+  const parts = computed(() => topBlocks.value.length + 3)
+  function drawNext(): void {
+    if (drawn.value >= parts.value) return
+    drawn.value++
+    afterPaint(drawNext)
+  }
+  watch(
+    () => details.value.sortlist.length > 0,
+    (has) => {
+      if (has && drawn.value === 0) drawNext()
+    },
+    { immediate: true },
+  )
+  const drawnTop = (index: number) => index < drawn.value
+  const drawnAfterTop = (n: number) => drawn.value > topBlocks.value.length + n
+
   // marks: the shelf and the article block have been asked for rows at least once
   const recommendsShown = ref(false)
   const articlesShown = ref(false)
@@ -79,7 +98,7 @@ export function useHome() {
   async function loadDescription(): Promise<void> {
     getcartCount()
     // a failure keeps the blocks of the last description
-    const reply: HomeDescription | undefined = await description.track(homePage)
+    const reply: HomeDescription | undefined = await description.track(() => takeHomeRequest() ?? homePage())
     if (!reply) return
     store.updateIndexItem('details', reply)
     for (const block of reply.sortlist) {
@@ -134,6 +153,8 @@ export function useHome() {
   })
 
   return {
+    drawnTop,
+    drawnAfterTop,
     details,
     appset,
     topBlocks,
