@@ -1,7 +1,7 @@
 /** The region trees of the region picker: provinces, their cities and, three levels deep, their districts. */
 import * as v from 'valibot'
 import { post } from '@/utils/req'
-import { listOf, parser, record, text } from './shapes'
+import { listOf, record, text } from './shapes'
 
 export interface RegionNode {
   name: string
@@ -27,9 +27,19 @@ function nodeShape(below: number): v.GenericSchema<unknown, RegionNode> {
   )
 }
 
-/** A region tree; anything but a list reads as an empty tree, so the picker opens empty instead of failing. */
+/** A region tree: the nodes that read, in order. */
 const RegionTree = listOf(nodeShape(DEEPEST))
-const readTree = parser(RegionTree)
+
+/**
+ * A reply whose top level is not a tree (a text, a number, a list of which nothing reads) fails typed: a form that
+ * needs the tree says so, and the picker, which catches it, opens empty.
+ */
+const readTree = (data: unknown): { success: true; output: RegionNode[] } | { success: false } => {
+  if (!data || typeof data !== 'object') return { success: false }
+  const nodes = v.parse(RegionTree, data)
+  const filled = Array.isArray(data) ? data.length > 0 : Object.keys(data).length > 0
+  return filled && nodes.length === 0 ? { success: false } : { success: true, output: nodes }
+}
 
 export const readRegionTree = (value: unknown): RegionNode[] => v.parse(RegionTree, value)
 

@@ -14,6 +14,7 @@ import * as addresses from './address'
 import * as team from './team'
 import * as salons from './salons'
 import * as verify from './verify'
+import * as regions from './regions'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -585,6 +586,25 @@ describe('account record replies', () => {
       data: '',
       want: FAILS,
     },
+    ...[42, '<p>系统繁忙</p>'].map((data) => ({
+      name: `a poster address that is ${typeof data === 'number' ? 'a number' : 'a page'} fails`,
+      call: () => team.sharePoster(),
+      model: 'member/qrcode',
+      data,
+      want: FAILS,
+    })),
+    ...[
+      { data: 'busy', want: FAILS },
+      { data: [null, 7], want: FAILS },
+      { data: [], want: [] },
+      { data: [{ name: '浙江省', code: '33' }, null], want: [{ name: '浙江省', code: '33' }] },
+    ].map(({ data, want }) => ({
+      name: `a region tree of ${JSON.stringify(data)} ${want === FAILS ? 'fails' : 'keeps the nodes that read'}`,
+      call: () => regions.memberArea(),
+      model: 'member/get_area',
+      data,
+      want,
+    })),
     {
       name: 'a team description without referrer or figures reads them empty',
       call: () => team.team(),

@@ -2,10 +2,10 @@
 import * as v from 'valibot'
 import { listOf, numText, opt, record, text } from './shapes'
 
-/** The poster's address ("member/qrcode"). */
+/** The poster's address ("member/qrcode"): one word of an address, never a page or a sentence. */
 export const PosterAddress = v.pipe(
-  text,
-  v.check((value) => value !== ''),
+  v.string(),
+  v.check((value) => value !== '' && !/[\s<>"]/.test(value)),
 )
 
 const figure = opt(numText)

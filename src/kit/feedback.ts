@@ -202,6 +202,9 @@ export function deferredFeedback(fetch: () => Promise<FeedbackPort>): FeedbackPo
       // nothing drawn yet and only a hide asked: there is nothing to take away
       if (ready || waiting.length) call((p) => p.hide())
     },
+    hideLoading: () => {
+      if (ready || waiting.length) call((p) => p.hideLoading())
+    },
     status: (kind, text) => call((p) => p.status(kind, text)),
     announce: (text) => call((p) => p.announce(text)),
     confirm: (options) => new Promise<boolean>((resolve) => call((p) => void p.confirm(options).then(resolve))),

@@ -166,13 +166,13 @@ describe('account cancellation', () => {
     ).toEqual([])
   })
 
-  it('stays on its loading screen when the consequences are refused', async () => {
+  it('says what failed in place of the consequences when they are refused', async () => {
     const page = await openPage(
       '/pages/user/zhuxiao',
       { 'member/get_zhuxiao_page': refuse(400, '服务器繁忙') },
       { member: MEMBER },
     )
-    expect(page.find('.page-loading')).not.toBeNull()
+    expect(page.find('.error-state')?.textContent).toContain('服务器繁忙')
     expect(page.find('@cancel-account')).toBeNull()
   })
 })

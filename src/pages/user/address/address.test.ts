@@ -100,9 +100,9 @@ describe('address list', () => {
 })
 
 describe('address editor', () => {
-  it('stays on its loading screen without the region tree', async () => {
+  it('says what failed in place of the form without the region tree', async () => {
     const page = await editor('/pages/user/address/edit', { 'member/get_area': refuse(400, '服务器繁忙') })
-    expect(page.find('.page-loading')).not.toBeNull()
+    expect(page.find('.error-state')?.textContent).toContain('服务器繁忙')
     expect(page.find('@save')).toBeNull()
   })
 
