@@ -6,6 +6,27 @@ import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
+import { PRODUCT_COLLECTS } from './fixtures/suppliers'
+
+/** A collected product; `id` is the collection record's. */
+export interface ProductCollect {
+  id: number
+  member_id: number
+  product_id: number
+  createtime: string
+}
+
+/** A collected legal document, as the document detail keeps it: the document's own fields at the time it was collected. */
+export interface DownloadCollect {
+  id: number
+  member_id: number
+  download_id: number
+  thumb: string
+  title: string
+  desc?: string
+  price?: string
+  createtime: string
+}
 
 export interface UpgradeInfo {
   status: number
@@ -36,6 +57,12 @@ export interface DemoState {
   courseOrders: CourseOrder[]
   /** the courses members have collected, newest last */
   courseCollects: CourseCollect[]
+  /** the products members have collected, newest last */
+  productCollects: ProductCollect[]
+  /** the legal documents members have collected, newest last (none until the document pages collect them) */
+  downloadCollects: DownloadCollect[]
+  /** the id of the next collection record of any kind */
+  nextCollectId: number
   /** share rewards granted today, by member id */
   shareRewards: Map<number, number>
   /** one-time sign-in links, SMS codes sent, the next new member's id */
@@ -66,6 +93,9 @@ export function createState(): DemoState {
     upgrade: { status: 0 },
     courseOrders: structuredClone(COURSE_ORDERS),
     courseCollects: structuredClone(COURSE_COLLECTS),
+    productCollects: structuredClone(PRODUCT_COLLECTS),
+    downloadCollects: [],
+    nextCollectId: 6001,
     shareRewards: new Map(),
     login: createLoginState(),
     home: createHomeState(),
