@@ -117,6 +117,33 @@ test.describe('with a granted position', () => {
     await expect(collect.locator('[data-test="collect-entry"]')).toHaveCount(1)
     await expect(first).not.toContainText(title)
   })
+
+  test('the home shelf’s product, its shop and its tabs open the supplier market', async ({ page, demo }) => {
+    await demo.login('member')
+    await page.goto('/#/pages/index')
+    const home = topPage(page)
+    const row = home.locator('[data-test="shelf-row"]').first()
+    await row.scrollIntoViewIfNeeded()
+    const title = (await row.locator('h3').textContent())!.trim()
+    await row.click()
+    const goods = topPage(page)
+    await expect(goods.locator('.page-header__title')).toHaveText('商品详情')
+    await expect(goods.getByRole('heading', { name: title })).toBeVisible()
+    await expect(goods.locator('[data-test="contact"]')).toHaveText('联系商家')
+    await goods.getByRole('button', { name: '返回' }).click()
+
+    const shop = home.locator('[data-test="shop-enter"]').first()
+    await shop.click()
+    const supplier = topPage(page)
+    await expect(supplier.locator('.page-header__title')).toHaveText('商家详情')
+    await expect(supplier.locator('[data-test="product-row"]', { hasText: title })).toBeVisible()
+    await supplier.getByRole('button', { name: '返回' }).click()
+
+    await home.locator('[data-test="shelf-tab"]', { hasText: '布草洗涤' }).click()
+    const list = topPage(page)
+    await expect(list.getByRole('tab', { name: '布草洗涤' })).toHaveAttribute('aria-selected', 'true')
+    await expect(list.locator('[data-test="supplier-row"]').first()).toContainText('布草洗涤')
+  })
 })
 
 test('without a position the list shows the whole country without distances, and says why once', async ({
@@ -133,18 +160,4 @@ test('without a position the list shows the whole country without distances, and
   await expect(page.getByText(/未能获取您的位置|定位失败|暂时无法获取您的位置/)).toHaveCount(1)
   const sent = (await demo.log('shop/get_list')).at(-1)!.fields as Record<string, string>
   expect(sent).toMatchObject({ lat: '', lng: '', page: '1' })
-})
-
-test('the home shelf’s product opens its product page', async ({ page, demo }) => {
-  await demo.login('member')
-  await page.goto('/#/pages/index')
-  const home = topPage(page)
-  const row = home.locator('[data-test="shelf-row"]').first()
-  await row.scrollIntoViewIfNeeded()
-  const title = (await row.locator('h3').textContent())!.trim()
-  await row.click()
-  const goods = topPage(page)
-  await expect(goods.locator('.page-header__title')).toHaveText('商品详情')
-  await expect(goods.getByRole('heading', { name: title })).toBeVisible()
-  await expect(goods.locator('[data-test="contact"]')).toHaveText('联系商家')
 })
