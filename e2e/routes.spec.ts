@@ -56,6 +56,13 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   '/pages/user/login': { route: '/pages/user', shows: (p) => p.locator('[data-test="figure"]').first() },
   '/pages/user/register': { route: '/pages/user', shows: (p) => p.locator('[data-test="figure"]').first() },
   '/pages/user/forget-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
+  '/pages/hotel/salon-detail': { query: 'id=209', shows: (p) => p.locator('[data-test="salon-sign-up"]') },
+  '/pages/hotel/salon-order': { shows: (p) => p.locator('[data-test="salon-order"]').first() },
+  '/pages/hotel/salon-orderdetail': { query: 'id=5002', shows: (p) => p.getByRole('button', { name: '我要参加' }) },
+  '/pages/hotel/verify/index': { shows: (p) => p.getByPlaceholder('请输入活动码') },
+  // the member is no staff: the server refuses the console's records and orders, the pages keep their bar
+  '/pages/hotel/verify/order': { shows: (p) => p.locator('.page-header', { hasText: '酒店管理-核销台订单' }) },
+  '/pages/hotel/verify/detail': { query: 'id=5002', shows: (p) => p.locator('.page-header', { hasText: '订单核销' }) },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

@@ -14,7 +14,6 @@ import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
 import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
-import { memoryMap, setMap } from './map'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -150,8 +149,6 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
-  const map = memoryMap()
-  setMap(map)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -166,7 +163,6 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
-    map,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')

@@ -72,9 +72,7 @@ describe('supplier page', () => {
     await page.tap('@call')
     expect(page.kit.system.calls).toEqual(['call:021-59160973'])
     await page.tap('@address')
-    expect(page.kit.map.opened).toEqual([
-      { latitude: 31.1116, longitude: 121.3759, name: '上海行至机器人', address: '上海市闵行区兴业街690号' },
-    ])
+    expect(page.kit.system.calls.at(-1)).toBe('map:31.1116,121.3759,上海行至机器人,上海市闵行区兴业街690号')
   })
 
   it.each([
@@ -94,7 +92,7 @@ describe('supplier page', () => {
     expect(Boolean(page.find('@address'))).toBe(address)
     expect(Boolean(page.find('@map'))).toBe(map)
     if (address) await page.tap('@address')
-    expect(page.kit.map.opened).toHaveLength(map ? 1 : 0)
+    expect(page.kit.system.calls.filter((c) => c.startsWith('map:'))).toHaveLength(map ? 1 : 0)
     expect(page.text()).not.toContain('NaN')
   })
 

@@ -167,6 +167,8 @@ describe('supplier list', () => {
     expect(page.find('.load-more')!.dataset.status).toBe('nomore')
     await page.type('@search-input', '无此商家')
     await page.tap('@search')
+    // the description is asked first, then the list
+    await page.settle()
     expect(lastSent()).toMatchObject({ keyword: '无此商家', page: '1' })
     expect(names()).toEqual([])
     expect(page.find('.empty-state')).not.toBeNull()

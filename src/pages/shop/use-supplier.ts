@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
-import { makePhoneCall, onUnload, showLoading } from '@/kit'
-import { openMapAt } from '@/kit/map'
+import { makePhoneCall, onUnload, openLocation, showLoading } from '@/kit'
 import { productList, supplierDetail, type ProductRow, type SupplierDetail } from '@/api/shop'
 import { useUserStore } from '@/store/user'
 import { usePagedList } from '@/utils/paged-list'
@@ -88,7 +87,7 @@ export function useSupplier() {
 
   function openMap(): void {
     if (!place.value || !supplier.value) return
-    openMapAt({ ...place.value, name: supplier.value.merchname, address: supplier.value.address })
+    openLocation({ ...place.value, name: supplier.value.merchname, address: supplier.value.address })
   }
 
   onUnload(() => restart !== undefined && clearTimeout(restart))
