@@ -146,6 +146,17 @@ test.describe('with a granted position', () => {
   })
 })
 
+test('the collections’ documents tab lists the collected documents and opens one', async ({ page, demo }) => {
+  await demo.login('member')
+  await page.goto('/#/pages/videoshop/collect?ttype=2')
+  const collect = topPage(page)
+  await expect(collect.getByRole('tab', { name: '资料' })).toHaveAttribute('aria-selected', 'true')
+  const held = demo.state.documentCollects.filter((c) => c.member_id === 1001)
+  await expect(collect.locator('[data-test="collect-entry"]')).toHaveCount(held.length)
+  await collect.locator('[data-test="collect-open"]').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/hotel/download-detail')
+})
+
 test('without a position the list shows the whole country without distances, and says why once', async ({
   page,
   demo,

@@ -7,6 +7,17 @@ import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTIN
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
+import { LISTINGS, type Listing } from './fixtures/market'
+import {
+  DOCUMENT_COLLECTS,
+  DOCUMENT_ORDERS,
+  DOCUMENTS,
+  type DocumentCollectRecord,
+  type DocumentOrderRecord,
+  type LegalDocument,
+} from './fixtures/documents'
+import { createIdentityState, type IdentityState } from './fixtures/identity'
+import { createAddressState, type AddressState } from './fixtures/addresses'
 import { PRODUCT_COLLECTS } from './fixtures/suppliers'
 
 /** A collected product; `id` is the collection record's. */
@@ -14,18 +25,6 @@ export interface ProductCollect {
   id: number
   member_id: number
   product_id: number
-  createtime: string
-}
-
-/** A collected legal document, as the document detail keeps it: the document's own fields at the time it was collected. */
-export interface DownloadCollect {
-  id: number
-  member_id: number
-  download_id: number
-  thumb: string
-  title: string
-  desc?: string
-  price?: string
   createtime: string
 }
 
@@ -60,8 +59,6 @@ export interface DemoState {
   courseCollects: CourseCollect[]
   /** the products members have collected, newest last */
   productCollects: ProductCollect[]
-  /** the legal documents members have collected, newest last (none until the document pages collect them) */
-  downloadCollects: DownloadCollect[]
   /** the id of the next collection record of any kind */
   nextCollectId: number
   /** share rewards granted today, by member id */
@@ -75,6 +72,18 @@ export interface DemoState {
   /** the salons members sign up for, and their sign-ups with the ticket codes */
   salons: Salon[]
   salonOrders: SalonOrderRecord[]
+  /** the hotel trading market's listings, the members' own among them, in every review status */
+  listings: Listing[]
+  /** the legal documents on sale, the members' purchases and their collected documents */
+  documents: LegalDocument[]
+  documentOrders: DocumentOrderRecord[]
+  documentCollects: DocumentCollectRecord[]
+  /** real-name verifications and bank cards, with their review states */
+  identity: IdentityState
+  /** the members' address books */
+  addresses: AddressState
+  /** members who cancelled their account: they can no longer sign in (until the next start) */
+  cancelled: Set<number>
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -98,7 +107,6 @@ export function createState(): DemoState {
     courseOrders: structuredClone(COURSE_ORDERS),
     courseCollects: structuredClone(COURSE_COLLECTS),
     productCollects: structuredClone(PRODUCT_COLLECTS),
-    downloadCollects: [],
     nextCollectId: 6001,
     shareRewards: new Map(),
     login: createLoginState(),
@@ -106,6 +114,13 @@ export function createState(): DemoState {
     merchantOrders: createMerchantOrderState(),
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
+    listings: structuredClone(LISTINGS),
+    documents: structuredClone(DOCUMENTS),
+    documentOrders: structuredClone(DOCUMENT_ORDERS),
+    documentCollects: structuredClone(DOCUMENT_COLLECTS),
+    identity: createIdentityState(),
+    addresses: createAddressState(),
+    cancelled: new Set(),
   }
 }
 

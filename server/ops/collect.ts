@@ -6,7 +6,7 @@ import { img } from '../media'
 import { register, type MemberContext } from '../protocol'
 import type { DemoState } from '../state'
 
-/** The three kinds of a member's collections, listed newest first and removed by their record's id. */
+/** The member's collected courses and products, listed newest first and removed by their record's id (documents: ops/documents.ts). */
 
 const PER_PAGE = 10
 
@@ -84,22 +84,5 @@ register({
   'shop/update_product_collect': {
     member: true,
     handle: (ctx) => remove(ctx, ctx.state.productCollects, (rest) => (ctx.state.productCollects = rest)),
-  },
-
-  'hotel/get_download_collect': {
-    member: true,
-    handle: (ctx) =>
-      listed(ctx, ctx.state.downloadCollects, ({ id, download_id, thumb, title, desc, price }) => ({
-        id,
-        vid: download_id,
-        thumb,
-        title,
-        desc,
-        price,
-      })),
-  },
-  'hotel/update_download_collect': {
-    member: true,
-    handle: (ctx) => remove(ctx, ctx.state.downloadCollects, (rest) => (ctx.state.downloadCollects = rest)),
   },
 })

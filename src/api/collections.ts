@@ -1,36 +1,47 @@
 /** The member's collections of courses, products and documents: one page of a kind, and a removal. */
+import * as v from 'valibot'
 import { post } from '@/utils/req'
+import type { PagedReply } from './types'
 import { CollectEntry, CollectRemoval } from './collections-types'
-import { paged, parser } from './shapes'
+import { documentCollects, removeDocumentCollect } from './documents'
+import { anyReply, paged, parser } from './shapes'
 
 export type * from './collections-types'
 
 /** The kinds, by `ttype`: "0" courses, "1" products, "2" documents. */
 export type CollectKind = '0' | '1' | '2'
 
-const MODELS: Record<CollectKind, { list: string; remove: string }> = {
-  '0': { list: 'videoshop/get_collect', remove: 'videoshop/update_collect' },
-  '1': { list: 'shop/get_product_collect', remove: 'shop/update_product_collect' },
-  '2': { list: 'hotel/get_download_collect', remove: 'hotel/update_download_collect' },
+const readEntries = parser(paged(CollectEntry))
+
+interface Kind {
+  list(page: number): Promise<PagedReply<CollectEntry> | undefined>
+  remove(id: number | string): Promise<unknown>
 }
 
-const readEntries = parser(paged(CollectEntry))
-const readRemoval = parser(CollectRemoval)
+const KINDS: Record<CollectKind, Kind> = {
+  '0': {
+    list: (page) => post('', { model: 'videoshop/get_collect', page }, readEntries),
+    remove: (id) => post('', { model: 'videoshop/update_collect', ids: id }, anyReply),
+  },
+  '1': {
+    list: (page) => post('', { model: 'shop/get_product_collect', page }, readEntries),
+    remove: (id) => post('', { model: 'shop/update_product_collect', ids: id }, anyReply),
+  },
+  '2': { list: documentCollects, remove: removeDocumentCollect },
+}
 
 /** One page of a kind's collection. */
-export const collectList = (kind: CollectKind, page: number) =>
-  post('', { model: MODELS[kind].list, page }, readEntries)
+export const collectList = (kind: CollectKind, page: number) => KINDS[kind].list(page)
 
-/** Takes one entry out of a kind's collection; `removed` 0 when it was gone already. */
-export const removeCollect = (kind: CollectKind, id: number | string) =>
-  post('', { model: MODELS[kind].remove, ids: id }, readRemoval)
-
-let changes = 0
-
-/** How many collect or uncollect writes the detail pages have made since the app started. */
-export const collectionChanges = (): number => changes
-
-/** Called by each operation that collects or uncollects something, so that the collections page knows to reload. */
-export function markCollectionsChanged(): void {
-  changes++
+/**
+ * Takes one entry out of a kind's collection: "done", "gone" when the server found it removed already (`removed`
+ * 0), or undefined when the client sent the member elsewhere.
+ */
+export async function removeCollect(kind: CollectKind, id: number | string): Promise<'done' | 'gone' | undefined> {
+  const reply = await KINDS[kind].remove(id)
+  if (reply === undefined) return undefined
+  const read = v.safeParse(CollectRemoval, reply)
+  return read.success && read.output && Number(read.output.removed) === 0 ? 'gone' : 'done'
 }
+
+export { collectionChanges } from './collect-changes'

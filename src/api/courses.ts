@@ -14,7 +14,7 @@ import {
   VideoTiles,
 } from './course-types'
 import { anyReply, paged, parser } from './shapes'
-import { markCollectionsChanged } from './collections'
+import { markCollectionsChanged } from './collect-changes'
 
 export type * from './course-types'
 

@@ -1,6 +1,6 @@
 /** The operations of the supplier market: its entry page, the supplier list, a supplier, its products. */
 import { post } from '@/utils/req'
-import { markCollectionsChanged } from './collections'
+import { markCollectionsChanged } from './collect-changes'
 import {
   ProductDetail,
   ProductRow,

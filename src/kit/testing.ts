@@ -13,7 +13,9 @@ import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
-import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { memoryFiles, setFiles } from './files'
+import { setAlbum } from './album'
+import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -149,6 +151,10 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
+  const files = memoryFiles()
+  setFiles(files)
+  const album = memoryAlbum()
+  setAlbum(album)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -163,6 +169,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
+    files,
+    album,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
@@ -185,4 +193,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
-export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+export { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'

@@ -63,13 +63,13 @@ export function useCollections({ confirm, settled }: { confirm: () => void; sett
     async () => {
       const entry = awaiting.value
       if (!entry) return
-      const reply = await removeCollect(list.filters.kind, entry.id)
-      if (reply === undefined) return
+      const outcome = await removeCollect(list.filters.kind, entry.id)
+      if (outcome === undefined) return
       hideAll()
       settled()
       awaiting.value = undefined
       // already gone elsewhere: the list is asked again instead
-      if (reply && Number(reply.removed) === 0) {
+      if (outcome === 'gone') {
         void list.reload()
         return
       }
