@@ -18,6 +18,15 @@ import {
 } from './fixtures/documents'
 import { createIdentityState, type IdentityState } from './fixtures/identity'
 import { createAddressState, type AddressState } from './fixtures/addresses'
+import { PRODUCT_COLLECTS } from './fixtures/suppliers'
+
+/** A collected product; `id` is the collection record's. */
+export interface ProductCollect {
+  id: number
+  member_id: number
+  product_id: number
+  createtime: string
+}
 
 export interface UpgradeInfo {
   status: number
@@ -48,6 +57,10 @@ export interface DemoState {
   courseOrders: CourseOrder[]
   /** the courses members have collected, newest last */
   courseCollects: CourseCollect[]
+  /** the products members have collected, newest last */
+  productCollects: ProductCollect[]
+  /** the id of the next collection record of any kind */
+  nextCollectId: number
   /** share rewards granted today, by member id */
   shareRewards: Map<number, number>
   /** one-time sign-in links, SMS codes sent, the next new member's id */
@@ -93,6 +106,8 @@ export function createState(): DemoState {
     upgrade: { status: 0 },
     courseOrders: structuredClone(COURSE_ORDERS),
     courseCollects: structuredClone(COURSE_COLLECTS),
+    productCollects: structuredClone(PRODUCT_COLLECTS),
+    nextCollectId: 6001,
     shareRewards: new Map(),
     login: createLoginState(),
     home: createHomeState(),

@@ -9,6 +9,8 @@ import * as courses from './courses'
 import * as home from './home'
 import * as merchant from './merchant'
 import * as pay from './pay'
+import * as collections from './collections'
+import * as shop from './shop'
 import * as identity from './identity'
 import * as addresses from './address'
 import * as team from './team'
@@ -499,7 +501,12 @@ describe('account record replies', () => {
       name: 'a card list drops cards without a number',
       call: () => identity.bankCards(),
       model: 'member/get_member_bank_list',
-      data: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }, { id: 2, bankname: '招商银行' }] },
+      data: {
+        banklist: [
+          { id: 1, bankname: '中国银行', bankcard: '6222021202041180' },
+          { id: 2, bankname: '招商银行' },
+        ],
+      },
       want: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }] },
     },
     {
@@ -536,6 +543,77 @@ describe('account record replies', () => {
       model: 'member/get_zhuxiao_page',
       data: '账号已注销',
       want: '账号已注销',
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('supplier market and collection replies', () => {
+  it.each<Case>([
+    {
+      name: 'a supplier page keeps rows with their distance and drops rows without a name',
+      call: () => shop.supplierList({ page: 1 }),
+      model: 'shop/get_list',
+      data: { list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', 7] }, { id: 2 }], total: 1 },
+      want: {
+        list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', '7'] }],
+        total: 1,
+        pagesize: undefined,
+        num: undefined,
+        tipname: undefined,
+      },
+    },
+    {
+      name: 'a list description with missing lists reads as empty filters',
+      call: () => shop.supplierDescription(),
+      model: 'shop/get_cate_list',
+      data: { categorylist: [{ id: 2, catename: '布草洗涤', child: null }], rangelist: 'x' },
+      want: {
+        appset: {},
+        categorylist: [{ id: 2, catename: '布草洗涤', child: [] }],
+        rangelist: [],
+        tiplist: [],
+        sorttypelist: [],
+      },
+    },
+    {
+      name: 'a supplier answered without data reads as none',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'a supplier without a name fails',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: { thumb: '/a.svg' },
+      want: FAILS,
+    },
+    {
+      name: 'a collection entry without a price or description keeps the rest',
+      call: () => collections.collectList('1', 1),
+      model: 'shop/get_product_collect',
+      data: { list: [{ id: 5, vid: 801, title: '浴巾', price: null }], total: 1 },
+      want: {
+        list: [{ id: 5, vid: 801, title: '浴巾', thumb: undefined, desc: undefined, price: undefined }],
+        total: 1,
+      },
+    },
+    {
+      name: 'a removal that answers a text is done',
+      call: () => collections.removeCollect('2', 5),
+      model: 'hotel/update_download_collect',
+      data: '',
+      want: 'done',
+    },
+    {
+      name: 'a removal of a record gone already says so',
+      call: () => collections.removeCollect('1', 5),
+      model: 'shop/update_product_collect',
+      data: { removed: '0' },
+      want: 'gone',
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)
