@@ -7,13 +7,21 @@ let app: FastifyInstance
 afterEach(() => app?.close())
 
 const tokenOf = (reply: { data: unknown }) => (reply.data as { token: string }).token
-const member = async (token: string) => (await call(app, { model: 'member/index' }, token)).data as Record<string, unknown>
+const member = async (token: string) =>
+  (await call(app, { model: 'member/index' }, token)).data as Record<string, unknown>
 
 describe('phone binding', () => {
   const bind = (token: string, fields: Record<string, string> = {}) =>
     call(
       app,
-      { model: 'member/bind', uname: '13912340001', verifycode: '123456', pwd: 'bind2026', pwd1: 'bind2026', ...fields },
+      {
+        model: 'member/bind',
+        uname: '13912340001',
+        verifycode: '123456',
+        pwd: 'bind2026',
+        pwd1: 'bind2026',
+        ...fields,
+      },
       token,
     )
 
@@ -32,12 +40,22 @@ describe('phone binding', () => {
     expect((await call(app, { model: 'login/login', uname: 'zhouyi', pwd: 'demo1234' })).code).toBe(400)
   })
 
-  it.each([
+  it.each<{ name: string; account: string; fields: Record<string, string>; message: string }>([
     { name: 'a member who has a phone', account: 'member', fields: {}, message: '您已经绑定过手机号码了' },
-    { name: 'a phone another account holds', account: 'nophone', fields: { uname: '13800138000' }, message: '该手机号已被其他账号绑定' },
+    {
+      name: 'a phone another account holds',
+      account: 'nophone',
+      fields: { uname: '13800138000' },
+      message: '该手机号已被其他账号绑定',
+    },
     { name: 'no code asked for', account: 'nophone', fields: { uname: '13912340002' }, message: '请先获取验证码' },
     { name: 'a wrong code', account: 'nophone', fields: { verifycode: '000000' }, message: '验证码错误' },
-    { name: 'a password of digits only', account: 'nophone', fields: { pwd: '123456', pwd1: '123456' }, message: '密码须为6-16位数字与字母组合' },
+    {
+      name: 'a password of digits only',
+      account: 'nophone',
+      fields: { pwd: '123456', pwd1: '123456' },
+      message: '密码须为6-16位数字与字母组合',
+    },
   ])('refuses $name', async ({ account, fields, message }) => {
     app = testServer()
     const token = tokenFor(app, account)
@@ -98,7 +116,11 @@ describe('profile completion', () => {
   it('takes an identity without documents, and drops documents the identity does not ask for', async () => {
     app = testServer()
     const token = tokenFor(app, 'incomplete')
-    const reply = await call(app, { ...PROFILE, groupid: 4, group: 4, groupname: '行业爱好者', yyzz: '/uploads/x.jpg' }, token)
+    const reply = await call(
+      app,
+      { ...PROFILE, groupid: 4, group: 4, groupname: '行业爱好者', yyzz: '/uploads/x.jpg' },
+      token,
+    )
     expect(reply.code).toBe(200)
     expect(app.demoState.documents.get(1003)).toEqual({})
   })
@@ -147,7 +169,9 @@ describe('passwords', () => {
     app = testServer()
     const token = tokenFor(app, 'merchant')
     await call(app, { model: 'member/get_code' }, token)
-    expect(await call(app, { model: 'member/changepaypwd', mobile: '', pwd, pwd1, verifycode: '123456' }, token)).toMatchObject({
+    expect(
+      await call(app, { model: 'member/changepaypwd', mobile: '', pwd, pwd1, verifycode: '123456' }, token),
+    ).toMatchObject({
       code: 400,
       message,
     })
@@ -177,9 +201,16 @@ describe('settings and the one-field edit', () => {
     const edit = (name: string, val: string) => call(app, { model: 'member/updateinfo', name, val }, token)
     expect(await edit('nickname', '林晓雯Vivian')).toMatchObject({ code: 200, data: '昵称修改成功' })
     expect(await edit('avatar', '/uploads/0123abcd.jpg')).toMatchObject({ code: 200, data: '头像更新成功' })
-    expect(await edit('avatar', 'https://elsewhere.example/a.jpg')).toMatchObject({ code: 400, message: '头像地址不正确' })
+    expect(await edit('avatar', 'https://elsewhere.example/a.jpg')).toMatchObject({
+      code: 400,
+      message: '头像地址不正确',
+    })
     expect(await edit('credit1', '99999')).toMatchObject({ code: 400 })
-    expect(await member(token)).toMatchObject({ nickname: '林晓雯Vivian', avatar: '/uploads/0123abcd.jpg', credit1: '1288.50' })
+    expect(await member(token)).toMatchObject({
+      nickname: '林晓雯Vivian',
+      avatar: '/uploads/0123abcd.jpg',
+      credit1: '1288.50',
+    })
     expect((await call(app, { model: 'member/set', isapp: 1 }, token)).data).toMatchObject({
       nickname: '林晓雯Vivian',
       mobile: '13800138000',
@@ -189,6 +220,8 @@ describe('settings and the one-field edit', () => {
 
   it('leaves the phone row empty for a member without one', async () => {
     app = testServer()
-    expect((await call(app, { model: 'member/set', isapp: 1 }, tokenFor(app, 'nophone'))).data).toMatchObject({ mobile: '' })
+    expect((await call(app, { model: 'member/set', isapp: 1 }, tokenFor(app, 'nophone'))).data).toMatchObject({
+      mobile: '',
+    })
   })
 })

@@ -1,7 +1,14 @@
 import type { TokenReply } from '../../src/api/account-types'
 import type { SettingsRecord, SwitchRecord } from '../../src/api/profile-types'
 import type { DemoAccount, MemberRecord } from '../fixtures/members'
-import { ICP_DETAIL, IDENTITIES, MOBILE_LIMIT, profileDescription, SETTINGS_DOCUMENTS, SEXES } from '../fixtures/profile'
+import {
+  ICP_DETAIL,
+  IDENTITIES,
+  MOBILE_LIMIT,
+  profileDescription,
+  SETTINGS_DOCUMENTS,
+  SEXES,
+} from '../fixtures/profile'
 import { register, type MemberContext } from '../protocol'
 import { endSessions, setPayPassword, signIn, type DemoState } from '../state'
 import { accountOf, MOBILE, passwordError } from './login'

@@ -30,7 +30,8 @@ export const SENDTYPE_BIND = 4
 export const settings = () => post('', { model: 'member/set', isapp: 1 }, readSettings)
 
 /** Changes one field of the member ("nickname", "avatar"); answers the server's message for the member. */
-export const updateInfo = (name: string, val: string) => post('', { model: 'member/updateinfo', name, val }, readMessage)
+export const updateInfo = (name: string, val: string) =>
+  post('', { model: 'member/updateinfo', name, val }, readMessage)
 
 /**
  * Sends an SMS code: to `uname` when binding a phone, else to the signed-in member's own phone (the password
@@ -53,8 +54,7 @@ export const submitProfile = (form: ProfileForm, documents: Record<string, strin
 export const switchableAccounts = () => post('', { model: 'member/qiehuan', type: 'page' }, readSwitch)
 
 /** Moves the session to another account of the same owner; answers that account's token. */
-export const switchAccount = (id: string | number) =>
-  post('', { model: 'member/qiehuan', type: 'post', id }, readToken)
+export const switchAccount = (id: string | number) => post('', { model: 'member/qiehuan', type: 'post', id }, readToken)
 
 /** Sets a new login password. */
 export const changePassword = (form: PasswordForm) =>
