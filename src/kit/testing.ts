@@ -9,6 +9,7 @@ import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
 import { memoryPreview, setPreview } from './preview'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
+import { memoryCropper, setCropper } from './cropper'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -136,6 +137,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   system.onForeground(() => navigator.foreground())
   const audio = memoryAudio()
   setAudio(audio)
+  const cropper = memoryCropper()
+  setCropper(cropper)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -146,6 +149,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     history,
     navigator,
     audio,
+    cropper,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')

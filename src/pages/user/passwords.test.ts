@@ -78,7 +78,7 @@ describe('pay password', () => {
   const ROUTE = '/pages/user/pay-password'
   const CASHIER = '/pages/videoshop/cashier?logid=7'
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string>; want: string[] }>([
     { name: 'nothing', fields: {}, want: ['请输入新支付密码', '请输入确认密码', '请填写验证码'] },
     { name: 'five digits', fields: { pwd: '12345', pwd1: '12345', verifycode: '1' }, want: ['支付密码不能小于6位'] },
     {
