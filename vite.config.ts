@@ -5,8 +5,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 /** The built app carries its Content-Security-Policy in index.html; the dev server needs inline HMR, so only builds get it. */
-function contentSecurityPolicy(siteHost: string): Plugin {
-  const connect = ["'self'", siteHost].filter(Boolean).join(' ')
+/** The origin of an absolute address; '' for a path on the app's own host. */
+const originOf = (address: string) => (/^https?:\/\//i.test(address) ? new URL(address).origin : '')
+
+function contentSecurityPolicy(siteHost: string, geocodeUrl: string): Plugin {
+  const connect = ["'self'", siteHost, originOf(geocodeUrl)].filter(Boolean).join(' ')
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
@@ -62,7 +65,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
-      contentSecurityPolicy(env.VITE_SITE_HOST ?? ''),
+      contentSecurityPolicy(env.VITE_SITE_HOST ?? '', env.VITE_MAP_GEOCODE_URL ?? ''),
       dropVantIconFont(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -18,7 +18,8 @@ import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
 import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
-import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeUpload, type UploadLimits } from './upload'
+import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeDataUrl, storeUpload, type UploadLimits } from './upload'
+import { reverseGeocode } from './regions'
 
 export interface ServerOptions {
   /** mount the control routes /__demo/*: only the test harness asks for them (e2e/demo-server.ts, testServer()) */
@@ -185,7 +186,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (received.error) return answer({ code: 400, error: received.error })
       return answer(await storeUpload(received.file, uploadDir, limits))
     }
+    if (model === 'index/uploadimg_base64') return answer(await storeDataUrl(fields.path, uploadDir, limits))
     return answer(await runOperation(state, model, fields, tokenOf(request.headers), requestOrigin(request)))
+  })
+
+  // the map web service's reverse geocoding, answered from the demo's own region table
+  app.get<{ Querystring: { key?: string; location?: string } }>('/demo/geocode', async (request) => {
+    control?.record({ at: new Date().toISOString(), model: 'demo/geocode', fields: request.query, headers: logHeaders(request) })
+    return reverseGeocode(request.query.key ?? '', request.query.location ?? '')
   })
 
   app.get(ENDPOINT, async () => ({ code: 400, message: '请使用 POST 提交请求', data: '' }))

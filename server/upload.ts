@@ -112,3 +112,19 @@ export async function storeUpload(
   await writeFile(join(uploadDir, name), file.data)
   return { code: 200, error: '', data: { file: `/uploads/${name}` } }
 }
+
+/** Stores a picture sent as a URL-encoded data URL ("index/uploadimg_base64"); answers the envelope. */
+export async function storeDataUrl(path: unknown, uploadDir: string, limits: UploadLimits) {
+  let dataUrl = typeof path === 'string' ? path : ''
+  try {
+    dataUrl = decodeURIComponent(dataUrl)
+  } catch {
+    dataUrl = ''
+  }
+  const found = /^data:([\w/+.-]+)?;base64,([A-Za-z0-9+/=\s]+)$/.exec(dataUrl)
+  if (!found) return { code: 400, message: '图片数据无法读取', data: '' }
+  const data = Buffer.from(found[2]!, 'base64')
+  const stored = await storeUpload({ fieldname: 'path', filename: 'picture', mimetype: found[1] ?? '', data }, uploadDir, limits)
+  if (stored.code !== 200 || !('data' in stored)) return { code: 400, message: stored.error, data: '' }
+  return { code: 200, message: '', data: stored.data }
+}

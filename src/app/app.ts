@@ -2,6 +2,8 @@ import { confirmDialog, getJson, getSystemInfo, onForeground, openExternal } fro
 import { onMerchantSignedIn, useUserStore } from '@/store/user'
 import { upgradeUrl } from './settings'
 import { createNewOrderAlerts, type NewOrderData } from './new-orders'
+import type { LocationFollowUp } from '@/store/location'
+import type { LocationRecord } from '@/api/types'
 
 export interface UpgradeReply {
   status?: number | string
@@ -52,6 +54,17 @@ export const App = {
   globalData,
   /** The merchant's new-order alerts: `getNewOrder` starts the loop (once, however often it is called). */
   ...createNewOrderAlerts(globalData),
+  /**
+   * The device position and its address, kept as the session's location, then the follow-up (pages import the same
+   * from `@/store/location`). Loaded with the first page that asks.
+   */
+  getCurrentPosition(followUp?: LocationFollowUp): Promise<void> {
+    return import('@/store/location').then((service) => service.getCurrentPosition(followUp))
+  },
+  /** Keeps a location record in the session and hands it to the follow-up. */
+  locationHandle(location: LocationRecord, followUp?: unknown): Promise<void> {
+    return import('@/store/location').then((service) => service.locationHandle(location, followUp))
+  },
   /** Restores the session from the cache; once, at start, before the first page draws. */
   getStorageUserInfo(): void {
     useUserStore().getStorageUserInfo()

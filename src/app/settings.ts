@@ -13,8 +13,11 @@ export interface SiteSettingsRecord {
   /** the site host root, ending in "/" ('/' alone when the app is served by the site host) */
   siteurl: string
   is_auth: boolean
+  /** the map web-service key of reverse geocoding */
   mapWebKey: string
   mapWebKey2: string
+  /** the map web service's reverse-geocoding address; empty: no address is ever found */
+  mapGeocodeUrl: string
   chatAppKey: string
   wxMpAppId: string
 }
@@ -28,6 +31,7 @@ export const SiteSettings: SiteSettingsRecord = {
   is_auth: true,
   mapWebKey: env.VITE_MAP_WEB_KEY ?? '',
   mapWebKey2: env.VITE_MAP_WEB_KEY2 ?? '',
+  mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL ?? '',
   chatAppKey: env.VITE_CHAT_APPKEY ?? '',
   wxMpAppId: env.VITE_WX_MP_APPID ?? '',
 }

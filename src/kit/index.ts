@@ -15,3 +15,5 @@ export { useBackClose, hasOpenPopup, closeInnermostPopup } from './back'
 export { default as KitStack } from './KitStack.vue'
 export { getJson } from './http'
 export { onFrameRefused } from './frame'
+// the device services (location, permissions, overlay, pictures) are imported by their own paths, so that they load
+// with the first page that uses them rather than with the app

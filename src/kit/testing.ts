@@ -9,6 +9,11 @@ import KitStack from './KitStack.vue'
 import { closeInnermostPopup } from './back'
 import { memoryPreview, setPreview } from './preview'
 import { setAudio, type AudioPort, type ClipEnd, type NoticeText } from './audio'
+import { setLocation } from './location'
+import { setPermissions } from './permissions'
+import { setOverlay } from './overlay'
+import { setPictures } from './pictures'
+import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 import { memoryCropper, setCropper } from './cropper'
 
 export interface MemoryKitOptions {
@@ -137,6 +142,14 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   system.onForeground(() => navigator.foreground())
   const audio = memoryAudio()
   setAudio(audio)
+  const location = memoryLocation()
+  setLocation(location)
+  const permissions = memoryPermissions()
+  setPermissions(permissions)
+  const overlay = memoryOverlay()
+  setOverlay(overlay)
+  const pictures = memoryPictures()
+  setPictures(pictures)
   const cropper = memoryCropper()
   setCropper(cropper)
   let app: App | undefined
@@ -149,6 +162,10 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     history,
     navigator,
     audio,
+    location,
+    permissions,
+    overlay,
+    pictures,
     cropper,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
@@ -172,3 +189,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
+export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
