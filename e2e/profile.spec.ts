@@ -182,3 +182,194 @@ test.describe('settings and the avatar', () => {
     await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('晓雯在西湖')
   })
 })
+
+/** A 1×1 picture for the document slots. */
+const DOCUMENT = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
+  'base64',
+)
+
+/** The pay keyboard's keypad. */
+async function typePassword(page: Page, digits: string) {
+  const keyboard = page.locator('.pay-keyboard')
+  await expect(keyboard.getByRole('heading', { name: '请输入支付密码' })).toBeVisible()
+  for (const digit of digits) await keyboard.locator(`[data-key="${digit}"]`).tap()
+}
+
+/** Sets a pay password on the page that is open, with the demo's SMS code. */
+async function setPayPassword(page: Page, password: string) {
+  const form = topPage(page)
+  await expect(form.getByRole('heading', { name: '修改支付密码' })).toBeVisible()
+  await form.locator('input[name="pwd"]').fill(password)
+  await form.locator('input[name="pwd1"]').fill(password)
+  await form.locator('[data-test="code-button"]').tap()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await form.getByPlaceholder('请填写验证码').fill('123456')
+  await form.getByRole('button', { name: '确定修改' }).tap()
+  await expect(page.getByText('修改成功')).toBeVisible()
+}
+
+test.describe('passwords', () => {
+  test('王建国 is sent from the cashier to set his first pay password, comes back and pays with it', async ({
+    page,
+    demo,
+  }) => {
+    await demo.login('merchant')
+    await page.goto('/#/pages/videoshop/cashier?logid=2006')
+    await expect.poll(() => route(page)).toBe('/pages/user/pay-password')
+    await setPayPassword(page, '246810')
+    await expect.poll(() => route(page)).toBe('/pages/videoshop/cashier')
+    const cashier = topPage(page)
+    await expect(cashier.locator('[data-test="cashier-money"]')).toHaveText('99.00')
+    await cashier.locator('[data-test="pay-now"]').tap()
+    await typePassword(page, '246810')
+    await expect(topPage(page).locator('[data-test="pay-success-price"]')).toHaveText('¥99.00')
+    expect(demo.state.members.get(1004)!.credit1).toBe('25581.00')
+  })
+
+  test('a changed pay password is the one the cashier takes', async ({ page, demo }) => {
+    await demo.login('member')
+    const settings = await openSettings(page)
+    await settings.locator('[data-test="pay-password-row"]').tap()
+    await setPayPassword(page, '135790')
+    await expect.poll(() => route(page)).toBe('/pages/user/set')
+
+    await page.goto('/?again#/pages/videoshop/cashier?logid=2005')
+    const cashier = topPage(page)
+    await cashier.locator('[data-test="pay-now"]').tap()
+    await typePassword(page, '123456')
+    await expect(page.getByText('支付密码错误，请重新输入')).toBeVisible()
+    await cashier.locator('[data-test="pay-now"]').tap()
+    await typePassword(page, '135790')
+    await expect(topPage(page).locator('[data-test="pay-success-price"]')).toHaveText('¥128.00')
+    const logged = JSON.stringify(await demo.log('member/changepaypwd'))
+    expect(logged).not.toContain('135790')
+  })
+
+  test('a changed login password signs the member out; sign-in takes the new one and returns to the settings', async ({
+    page,
+    demo,
+  }) => {
+    await demo.login('member')
+    const settings = await openSettings(page)
+    await settings.locator('[data-test="password-row"]').tap()
+    const form = topPage(page)
+    await form.getByPlaceholder('请输入新登录密码').fill('xiaowen2027')
+    await form.getByPlaceholder('请确定新的登录密码').fill('xiaowen2027')
+    await form.locator('[data-test="code-button"]').tap()
+    await form.getByPlaceholder('请填写验证码').fill('123456')
+    await form.getByRole('button', { name: '确定修改' }).tap()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user/login')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('token')))).toEqual([])
+
+    const login = topPage(page)
+    await login.getByPlaceholder('请输入您的账号').fill('13800138000')
+    await login.getByPlaceholder('请输入密码').fill('xiaowen2027')
+    await login.getByText('已阅读并同意').tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => route(page)).toBe('/pages/user/set')
+  })
+})
+
+test.describe('binding, completing and switching', () => {
+  test('周一 binds a phone, signs out and signs in with it', async ({ page, demo }) => {
+    await demo.login('nophone')
+    await page.goto('/#/pages/user')
+    await topPage(page).getByRole('button', { name: '设置' }).tap()
+    await expect.poll(() => route(page)).toBe('/pages/user/bind')
+    const bind = topPage(page)
+    await bind.getByPlaceholder('请输入您的手机号码').fill('13912340001')
+    await bind.locator('[data-test="code-button"]').tap()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await bind.getByPlaceholder('请填写验证码').fill('123456')
+    await bind.getByPlaceholder('请设置密码(6-16位数字与字母组合)').fill('zhouyi2026')
+    await bind.getByPlaceholder('请确认设置密码(6-16位数字与字母组合)').fill('zhouyi2026')
+    await bind.getByRole('button', { name: '提交' }).dblclick()
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    await expect(topPage(page).locator('.member-head__uname')).toHaveText('13912340001')
+    expect(await demo.log('member/bind')).toHaveLength(1)
+
+    await topPage(page).getByRole('button', { name: '设置' }).tap()
+    const settings = topPage(page)
+    await expect(settings.locator('[data-test="mobile-row"]')).toContainText('13912340001')
+    await settings.locator('[data-test="sign-out"]').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).tap()
+    await expect(page.getByText('退出登陆')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    await topPage(page).getByRole('button', { name: '去登录' }).tap()
+    const login = topPage(page)
+    await login.getByPlaceholder('请输入您的账号').fill('13912340001')
+    await login.getByPlaceholder('请输入密码').fill('zhouyi2026')
+    await login.getByText('已阅读并同意').tap()
+    await login.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('周一')
+  })
+
+  test('陈思远 completes his profile with the documents of an owner, then a gated entry opens', async ({
+    page,
+    demo,
+  }) => {
+    await demo.login('incomplete')
+    await page.goto('/#/pages/user')
+    await topPage(page).getByText('课程订单').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '去完善' }).tap()
+    const form = topPage(page)
+    await expect(form.getByRole('heading', { name: '完善资料' })).toBeVisible()
+    await expect(form.getByText('完善资料后即可报名沙龙')).toBeVisible()
+
+    await form.locator('[data-test="region-field"]').tap()
+    const cascader = page.locator('.van-cascader')
+    for (const name of ['浙江省', '杭州市', '西湖区'])
+      await cascader.locator('.van-cascader__option:visible', { hasText: new RegExp(`^${name}$`) }).tap()
+    await expect(form.locator('[data-test="region-field"]')).toHaveText('浙江省 杭州市 西湖区')
+
+    await form.locator('[data-test="sex"]').tap()
+    await page.locator('.picker-sheet:visible').getByRole('button', { name: '完成' }).tap()
+    await expect(form.locator('[data-test="sex"]')).toContainText('男')
+    await form.getByPlaceholder('请输入昵称').fill('陈思远')
+    await form.locator('[data-test="identity"]').tap()
+    await page.locator('.picker-sheet:visible').getByRole('button', { name: '完成' }).tap()
+    await expect(form.locator('[data-test="identity"]')).toContainText('酒店业主')
+    await expect(form.locator('[data-test="document"]')).toHaveText([/营业执照/, /身份证人像面/, /身份证国徽面/])
+
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('请上传身份证人像面')).toBeVisible()
+    for (const slot of [0, 1]) {
+      await form.locator('[data-test="document"]').nth(slot).locator('[data-test="upload-add"]').tap()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.van-action-sheet:visible').getByText('从相册选择').tap()
+      await (await chooser).setFiles({ name: `DOC_${slot}.jpg`, mimeType: 'image/jpeg', buffer: DOCUMENT })
+      await expect(
+        form.locator('[data-test="document"]').nth(slot).locator('[data-test="upload-picture"]'),
+      ).toBeVisible()
+    }
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user')
+    expect(demo.state.members.get(1003)!.is_file).toBe(1)
+    expect(Object.keys(demo.state.documents.get(1003)!)).toEqual(['yyzz', 'sfz_front'])
+
+    await topPage(page).getByText('课程订单').tap()
+    await expect.poll(() => route(page)).toBe('/pages/videoshop/order')
+  })
+
+  test('许嘉宁 switches to her hotel account and sees its name on the member centre', async ({ page, demo }) => {
+    await demo.login('owner')
+    const settings = await openSettings(page)
+    await settings.locator('[data-test="switch"]').tap()
+    const switching = topPage(page)
+    await expect(switching.locator('[data-test="current"]')).toContainText('13800138005使用中')
+    await switching.locator('[data-test="account"]', { hasText: '13800138006' }).tap()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('确认切换到账号13800138006吗？')
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByText('切换成功')).toBeVisible()
+    await expect.poll(() => route(page)).toBe('/pages/user/set')
+    await expect(topPage(page).locator('[data-test="nickname-row"]')).toContainText('东钱湖度假酒店')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await expect(topPage(page).locator('[data-test="nickname"]')).toHaveText('东钱湖度假酒店')
+  })
+})
