@@ -37,7 +37,7 @@ async function pinch(page: Page, spread: number) {
       { x: 187 + d, y: 380, id: 2 },
     ]
   }
-  const send = (type: string, step: number, seconds: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, seconds: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : at(step),
@@ -68,7 +68,7 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   const cdp = await page.context().newCDPSession(page)
   const start = Date.now() / 1000
   const at = (step: number) => [{ x: from.x + (by.x * step) / 6, y: from.y + (by.y * step) / 6, id: 1 }]
-  const send = (type: string, step: number, seconds: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, seconds: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : at(step),

@@ -42,18 +42,70 @@ describe('page stack', () => {
     await settle()
     await nav.navigateBack(1)
     await settle()
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'a:load{"id":"7","x":""}', 'a:show', 'a:unload', 'home:show'])
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'a:load{"id":"7","x":""}',
+      'a:show',
+      'a:unload',
+      'home:show',
+    ])
   })
 
   it.each([
     { name: 'navigateTo pushes', steps: [['navigateTo', '/pages/a']], want: ['/pages/index', '/pages/a'] },
-    { name: 'redirectTo replaces the top', steps: [['navigateTo', '/pages/a'], ['redirectTo', '/pages/b']], want: ['/pages/index', '/pages/b'] },
-    { name: 'switchTab closes every page that is not a tab', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['switchTab', '/pages/user']], want: ['/pages/user'] },
-    { name: 'reLaunch leaves one page', steps: [['navigateTo', '/pages/a'], ['reLaunch', '/pages/c']], want: ['/pages/c'] },
-    { name: 'navigateBack(2) pops two', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['navigateBack', 2]], want: ['/pages/index'] },
-    { name: 'going back past the root keeps the last page', steps: [['navigateTo', '/pages/a'], ['navigateBack', 5]], want: ['/pages/index'] },
+    {
+      name: 'redirectTo replaces the top',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['redirectTo', '/pages/b'],
+      ],
+      want: ['/pages/index', '/pages/b'],
+    },
+    {
+      name: 'switchTab closes every page that is not a tab',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['switchTab', '/pages/user'],
+      ],
+      want: ['/pages/user'],
+    },
+    {
+      name: 'reLaunch leaves one page',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['reLaunch', '/pages/c'],
+      ],
+      want: ['/pages/c'],
+    },
+    {
+      name: 'navigateBack(2) pops two',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['navigateBack', 2],
+      ],
+      want: ['/pages/index'],
+    },
+    {
+      name: 'going back past the root keeps the last page',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateBack', 5],
+      ],
+      want: ['/pages/index'],
+    },
     { name: 'an unknown route opens nothing', steps: [['navigateTo', '/pages/nowhere']], want: ['/pages/index'] },
-    { name: 'navigateTo a tab route switches tabs', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/user']], want: ['/pages/user'] },
+    {
+      name: 'navigateTo a tab route switches tabs',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/user'],
+      ],
+      want: ['/pages/user'],
+    },
   ] as const)('$name', async ({ steps, want }) => {
     const { nav, paths } = world()
     await nav.reLaunch('/pages/index')
@@ -94,7 +146,10 @@ describe('page stack', () => {
   it('mirrors the top page in the address and opens a deep link as the only page', async () => {
     const log: string[] = []
     const kit = installMemoryKit({
-      rows: [testRow('/pages/index', loggingPage('home', log), { isTab: true }), testRow('/pages/user/token', loggingPage('token', log))],
+      rows: [
+        testRow('/pages/index', loggingPage('home', log), { isTab: true }),
+        testRow('/pages/user/token', loggingPage('token', log)),
+      ],
       initialUrl: '/pages/user/token?tokenlogin=abc',
     })
     kit.mount()
@@ -106,7 +161,10 @@ describe('page stack', () => {
   })
 
   it('falls back to the home page when the address names no page', async () => {
-    const kit = installMemoryKit({ rows: [testRow('/pages/index', loggingPage('home', []), { isTab: true })], initialUrl: '/pages/gone' })
+    const kit = installMemoryKit({
+      rows: [testRow('/pages/index', loggingPage('home', []), { isTab: true })],
+      initialUrl: '/pages/gone',
+    })
     kit.mount()
     await kit.navigator.start()
     expect(kit.navigator.stack.map((e) => e.route.path)).toEqual(['/pages/index'])
