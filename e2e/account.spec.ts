@@ -128,7 +128,7 @@ test.describe('signing in', () => {
       await expect(sheet).toContainText('我们深知个人信息对您的重要性')
       await expect(form.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
 
-      const mark = sheet.locator('.van-popup__close-icon')
+      const mark = sheet.getByRole('button', { name: '关闭' })
       // wait for the sheet to finish rising before measuring its corner
       await expect.poll(async () => (await sheet.boundingBox())?.y).toBeLessThan(812 * 0.5)
       await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))

@@ -62,6 +62,13 @@ const BUILT: Record<
   '/pages/user/qiehuan': { shows: (p) => p.locator('[data-test="current"]') },
   '/pages/user/change-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
   '/pages/user/pay-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
+  '/pages/hotel/salon-detail': { query: 'id=209', shows: (p) => p.locator('[data-test="salon-sign-up"]') },
+  '/pages/hotel/salon-order': { shows: (p) => p.locator('[data-test="salon-order"]').first() },
+  '/pages/hotel/salon-orderdetail': { query: 'id=5002', shows: (p) => p.getByRole('button', { name: '我要参加' }) },
+  '/pages/hotel/verify/index': { shows: (p) => p.getByPlaceholder('请输入活动码') },
+  // the member is no staff: the server refuses the console's records and orders, the pages keep their bar
+  '/pages/hotel/verify/order': { shows: (p) => p.locator('.page-header', { hasText: '酒店管理-核销台订单' }) },
+  '/pages/hotel/verify/detail': { query: 'id=5002', shows: (p) => p.locator('.page-header', { hasText: '订单核销' }) },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

@@ -33,11 +33,11 @@ const STYLE = `
   .amount{text-align:center;font-size:36px;font-weight:700;margin:4px 0 8px}
   .amount small{font-size:20px;margin-right:4px}
   .row{display:flex;justify-content:space-between;gap:12px;padding:8px 0;border-top:1px solid #f0f1f3;font-size:14px}
-  .row span:first-child{color:#8a9099;flex:none}
+  .row span:first-child{color:#656b74;flex:none}
   .row span:last-child{text-align:right}
-  .note{color:#8a9099;font-size:12px;text-align:center;margin:8px 0 20px}
+  .note{color:#656b74;font-size:12px;text-align:center;margin:8px 0 20px}
   button,a.button{display:block;width:100%;height:46px;border-radius:23px;font-size:16px;margin-bottom:12px;cursor:pointer;text-align:center;line-height:46px;text-decoration:none}
-  .confirm{border:0;background:#1B8289;color:#fff}
+  .confirm{border:0;background:#17777D;color:#fff}
   .cancel{border:1px solid #c3cad6;background:#fff;color:#646a73}
 `
 

@@ -37,23 +37,23 @@ const STYLE = `
   .figures{display:grid;grid-template-columns:1fr 1fr;gap:8px;margin-bottom:12px}
   .figure{background:#fff;border-radius:10px;padding:12px}
   .figure b{display:block;font-size:19px;color:#005156}
-  .figure span{font-size:12px;color:#8a9099}
+  .figure span{font-size:12px;color:#656b74}
   section{background:#fff;border-radius:10px;padding:14px 14px 6px;margin-bottom:12px}
   h2{margin:0 0 6px;font-size:16px}
   p{margin:0 0 10px}
   .bar{display:flex;align-items:center;gap:8px;margin-bottom:8px;font-size:13px}
   .bar span:first-child{flex:none;width:64px;color:#646a73}
-  .bar i{display:block;height:10px;border-radius:5px;background:#1b8289}
+  .bar i{display:block;height:10px;border-radius:5px;background:#17777d}
   .bar span:last-child{flex:none;color:#646a73}
   table{width:100%;border-collapse:collapse;font-size:13px;margin-bottom:10px}
   th,td{padding:6px 4px;border-bottom:1px solid #f0f1f3;text-align:right}
   th:first-child,td:first-child{text-align:left}
-  th{color:#8a9099;font-weight:500}
+  th{color:#656b74;font-weight:500}
   ul{margin:0 0 10px;padding-left:1.2em}
-  a{color:#1b8289}
+  a{color:#17777d}
   .list a{display:block;background:#fff;border-radius:10px;padding:14px;margin-bottom:10px;text-decoration:none;color:#1f2329}
-  .list small{display:block;color:#8a9099}
-  footer{color:#8a9099;font-size:12px;text-align:center;padding:0 16px 24px}
+  .list small{display:block;color:#656b74}
+  footer{color:#656b74;font-size:12px;text-align:center;padding:0 16px 24px}
 `
 
 function page(title: string, subtitle: string, body: string): string {

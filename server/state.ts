@@ -6,6 +6,7 @@ import { createLoginState, type LoginState } from './fixtures/login'
 import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTINGS } from './fixtures/settings'
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
+import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 
 export interface UpgradeInfo {
   status: number
@@ -48,6 +49,9 @@ export interface DemoState {
   home: HomeState
   /** the demo merchant's new orders, waiting for their spoken alert or announced */
   merchantOrders: MerchantOrderState
+  /** the salons members sign up for, and their sign-ups with the ticket codes */
+  salons: Salon[]
+  salonOrders: SalonOrderRecord[]
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -76,6 +80,8 @@ export function createState(): DemoState {
     login: createLoginState(),
     home: createHomeState(),
     merchantOrders: createMerchantOrderState(),
+    salons: structuredClone(SALONS),
+    salonOrders: structuredClone(SALON_ORDERS),
   }
 }
 

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_WEB_KEY?: string
   readonly VITE_MAP_WEB_KEY2?: string
+  readonly VITE_MAP_PAGE?: string
   readonly VITE_MAP_GEOCODE_URL?: string
   readonly VITE_CHAT_APPKEY?: string
 }

@@ -5,11 +5,12 @@ import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'
 import { pageTable, HOME_PATH } from '@/app/pages'
 import { App } from '@/app/app'
+import { SiteSettings } from '@/app/settings'
 import { userSession } from '@/store/user'
 import { setSessionSource } from '@/utils/session'
 import Shell from '@/app/Shell.vue'
 
-const navigator = installBrowserKit(pageTable, HOME_PATH)
+const navigator = installBrowserKit(pageTable, HOME_PATH, { mapPage: SiteSettings.mapPage })
 const pinia = createPinia()
 const app = createApp(Shell)
 app.use(pinia)

@@ -132,11 +132,11 @@ describe('account switching', () => {
     const token = tokenFor(app, 'owner')
     expect((await call(app, { model: 'member/set', isapp: 1 }, token)).data).toMatchObject({ mobilelimit: 3 })
     const page = await call(app, { model: 'member/qiehuan', type: 'page' }, token)
-    expect(page.data).toEqual({ list: [{ id: 1006, uname: '13800138006' }] })
-    const moved = await call(app, { model: 'member/qiehuan', type: 'post', id: 1006 }, token)
+    expect(page.data).toEqual({ list: [{ id: 1007, uname: '13800138007' }] })
+    const moved = await call(app, { model: 'member/qiehuan', type: 'post', id: 1007 }, token)
     expect(await member(tokenOf(moved))).toMatchObject({ nickname: '东钱湖度假酒店' })
     const back = await call(app, { model: 'member/qiehuan', type: 'page' }, tokenOf(moved))
-    expect(back.data).toEqual({ list: [{ id: 1005, uname: '13800138005' }] })
+    expect(back.data).toEqual({ list: [{ id: 1006, uname: '13800138006' }] })
   })
 
   it('offers a member of one account nothing to switch to, and refuses an account of someone else', async () => {
@@ -144,7 +144,7 @@ describe('account switching', () => {
     const token = tokenFor(app, 'member')
     expect((await call(app, { model: 'member/set', isapp: 1 }, token)).data).toMatchObject({ mobilelimit: 0 })
     expect((await call(app, { model: 'member/qiehuan', type: 'page' }, token)).data).toEqual({ list: [] })
-    expect(await call(app, { model: 'member/qiehuan', type: 'post', id: 1006 }, token)).toMatchObject({ code: 400 })
+    expect(await call(app, { model: 'member/qiehuan', type: 'post', id: 1007 }, token)).toMatchObject({ code: 400 })
   })
 })
 

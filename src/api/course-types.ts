@@ -11,6 +11,7 @@ import {
   opt,
   orNone,
   record,
+  StatusTabDescription,
   text,
 } from './shapes'
 
@@ -104,12 +105,11 @@ export const VideoPageDetail = record({
 })
 export type VideoPageDetail = v.InferOutput<typeof VideoPageDetail>
 
-export const StatusTab = record({ id: numText, title: text })
-export type StatusTab = v.InferOutput<typeof StatusTab>
+export { StatusTab } from './shapes'
 
 /** The course order list description ("videoshop/order" type "page"). */
-export const CourseOrderListDescription = looseRecord({ title: opt(text), tabList: listOf(StatusTab) })
-export type CourseOrderListDescription = v.InferOutput<typeof CourseOrderListDescription>
+export const CourseOrderListDescription = StatusTabDescription
+export type CourseOrderListDescription = StatusTabDescription
 
 /** A row of the course order list; `is_pay` is set while the order can still be paid. */
 export const CourseOrderRow = record({

@@ -10,6 +10,8 @@ import * as home from './home'
 import * as merchant from './merchant'
 import * as pay from './pay'
 import * as profile from './profile'
+import * as salons from './salons'
+import * as verify from './verify'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -465,5 +467,61 @@ describe('merchant replies', () => {
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('salon and console replies', () => {
+  it.each<Case>([
+    {
+      name: 'a salon keeps its cells, with empty texts for what a cell leaves out, and drops stray cells',
+      call: () => salons.salonDetail('209'),
+      model: 'hotel/get_salon_detail',
+      data: {
+        title: '活动详情',
+        goods: { title: '茶话会', statuslist: [{ name: '地点', biaoshi: 'location' }, null, 3] },
+      },
+      want: {
+        title: '活动详情',
+        goods: {
+          title: '茶话会',
+          thumbs: [],
+          statuslist: [{ name: '地点', biaoshi: 'location' }],
+          content: '',
+          btnname: '',
+        },
+      },
+    },
+    {
+      name: 'a salon order without an order fails',
+      call: () => salons.salonOrder('5002'),
+      model: 'hotel/salon_orderdetail',
+      data: { title: '订单详情' },
+      want: FAILS,
+    },
+    {
+      name: 'a code lookup names the order by its id as text',
+      call: () => verify.lookUpCode('HZ3R8TWN'),
+      model: 'hotel/saler_complete',
+      data: { order: { id: 5002 } },
+      want: '5002',
+    },
+    {
+      name: 'a code lookup without an order id names none',
+      call: () => verify.lookUpCode('HZ3R8TWN'),
+      model: 'hotel/saler_complete',
+      data: { order: [] },
+      want: undefined,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it('tells the sign-up message that came with the reply', async () => {
+    fakeTransport({ 'hotel/salon_pay': [ok('', '报名成功')] })
+    expect(
+      await salons.signUpSalon({ name: '林晓雯', mobile: '13800138000', idcard: '11010519491231002x' }, { id: '209' }),
+    ).toEqual({
+      message: '报名成功',
+    })
   })
 })

@@ -76,6 +76,31 @@ export type NameValue = v.InferOutput<typeof NameValue>
 export const NameTipValue = record({ name: text, value: numText, tip: opt(text) })
 export type NameTipValue = v.InferOutput<typeof NameTipValue>
 
+/** A status tab of an order list: `id` is the list's `status` filter. */
+export const StatusTab = record({ id: numText, title: text })
+export type StatusTab = v.InferOutput<typeof StatusTab>
+
+/** The description of an order list with status tabs (its `type` "page"): the bar title and the tabs. */
+export const StatusTabDescription = looseRecord({ title: opt(text), tabList: listOf(StatusTab) })
+export type StatusTabDescription = v.InferOutput<typeof StatusTabDescription>
+
+/**
+ * A display row of the hotel pages (`statuslist`, `tiplist`, `infolist`): `name` with `tip` under it at the left,
+ * `value` at the right. `biaoshi` marks its action ("location" opens the map, "tel" dials; any other text only draws
+ * the arrow); `type` 4 is a link cell whose `url`, `urlttype` and `urltitle` go to `toGo`.
+ */
+export const InfoCell = record({
+  name: v.fallback(v.optional(text, ''), ''),
+  tip: opt(text),
+  value: opt(text),
+  biaoshi: opt(text),
+  type: opt(numText),
+  url: opt(text),
+  urlttype: opt(numText),
+  urltitle: opt(text),
+})
+export type InfoCell = v.InferOutput<typeof InfoCell>
+
 /** Look settings of a page description; each screen reads its own members. */
 export const Appset = looseRecord({})
 export type Appset = v.InferOutput<typeof Appset>

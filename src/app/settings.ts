@@ -18,6 +18,8 @@ export interface SiteSettingsRecord {
   mapWebKey2: string
   /** the map web service's reverse-geocoding address; empty: no address is ever found */
   mapGeocodeUrl: string
+  /** the map web service's page that shows a venue in the browser, with {lat}, {lng}, {name}, {address} */
+  mapPage: string
   chatAppKey: string
   wxMpAppId: string
 }
@@ -32,6 +34,7 @@ export const SiteSettings: SiteSettingsRecord = {
   mapWebKey: env.VITE_MAP_WEB_KEY ?? '',
   mapWebKey2: env.VITE_MAP_WEB_KEY2 ?? '',
   mapGeocodeUrl: env.VITE_MAP_GEOCODE_URL ?? '',
+  mapPage: (env.VITE_MAP_PAGE ?? '').replace('{key}', env.VITE_MAP_WEB_KEY2 ?? ''),
   chatAppKey: env.VITE_CHAT_APPKEY ?? '',
   wxMpAppId: env.VITE_WX_MP_APPID ?? '',
 }
@@ -67,8 +70,8 @@ export interface TabBarEntry {
 /** Look and link settings that pages read. */
 export const configInfo = {
   primaryColor: '#024F54',
-  subColor: '#A47F54',
-  btnColor: '#1B8289',
+  subColor: '#86663F',
+  btnColor: '#17777D',
   tabBar: [
     { text: '首页', iconPath: '/static/icon/menu/index.svg', selectedIconPath: '/static/icon/menu/index1.svg', pagePath: '/pages/index' },
     { text: 'Vantrel', iconPath: '/static/icon/menu/video.svg', selectedIconPath: '/static/icon/menu/video1.svg', pagePath: '/pages/videoshop' },
@@ -82,7 +85,7 @@ export const pageLook = {
   bgColor: '#005156',
   titleStyle: 'color:#ffffff',
   leftIconColor: '#ffffff',
-  LoadingColor: '#C3CAD6',
+  LoadingColor: '#656B74',
   emptyMarginTop: '20',
   AppName: 'Qelmora',
 } as const

@@ -30,8 +30,30 @@ export function addBackCloser(close: () => void): () => void {
   }
 }
 
-/** Lets the back button close a popup while `open` is true. */
+/** What had the focus before a popup opened, so that closing it gives the focus back there. */
+function focusKeeper() {
+  let before: Element | null = null
+  return {
+    keep() {
+      before = document.activeElement
+    },
+    giveBack() {
+      const target = before
+      before = null
+      // unless something outside every popup took the focus on purpose meanwhile
+      const now = document.activeElement
+      const taken = now && now !== document.body && !now.closest('[role="dialog"]')
+      if (target instanceof HTMLElement && target.isConnected && !taken) target.focus({ preventScroll: true })
+    },
+  }
+}
+
+/**
+ * Lets the back button close a popup while `open` is true, and gives the focus back to where it was when the popup
+ * opened (the popup takes it with tabindex 0).
+ */
 export function useBackClose(open: Ref<boolean>, close: () => void): void {
+  const focus = focusKeeper()
   const closer = () => close()
   const remove = () => {
     const at = closers.indexOf(closer)
@@ -44,14 +66,24 @@ export function useBackClose(open: Ref<boolean>, close: () => void): void {
     open,
     (isOpen) => {
       if (isOpen && !closers.includes(closer)) {
+        focus.keep()
         closers.push(closer)
         listeners.forEach((fn) => fn())
-      } else if (!isOpen) remove()
+      } else if (!isOpen) {
+        remove()
+        focus.giveBack()
+      }
     },
     { immediate: true },
   )
   onScopeDispose(remove)
 }
+
+/**
+ * The overlay props of a popup that closes when its overlay is tapped: the overlay is then a button (Vant gives it the
+ * role and a tab stop) and needs a name. Bind as `:overlay-props="closingOverlay"`.
+ */
+export const closingOverlay: Record<string, string> = { 'aria-label': '关闭' }
 
 export function onPopupsChange(fn: () => void): void {
   listeners.add(fn)

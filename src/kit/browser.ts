@@ -1,7 +1,7 @@
 import { browserStorageBackend, initStorage } from './storage'
 import { setFeedback } from './feedback'
 import { vantFeedback } from './feedback-vant'
-import { browserSystem, setSystem, onForeground } from './system'
+import { browserSystem, setSystem, onForeground, type BrowserSystemOptions } from './system'
 import { browserHistory } from './history'
 import { setAudio } from './audio'
 import { browserAudio } from './audio-browser'
@@ -12,10 +12,10 @@ import { vantPreview } from './preview-vant'
 import './kit.css'
 
 /** Wires the browser implementations of every kit service and starts the page stack. */
-export function installBrowserKit(rows: RouteRow[], homePath: string) {
+export function installBrowserKit(rows: RouteRow[], homePath: string, system: BrowserSystemOptions = {}) {
   initStorage(browserStorageBackend())
   setFeedback(vantFeedback())
-  setSystem(browserSystem())
+  setSystem(browserSystem(system))
   setPreview(vantPreview())
   setAudio(browserAudio())
   const navigator = createNavigator(rows, browserHistory(), homePath)

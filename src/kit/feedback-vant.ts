@@ -1,13 +1,59 @@
 import { closeDialog, closeToast, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackPort } from './feedback'
 import { addBackCloser } from './back'
 
+/**
+ * One polite live region for the whole app, there from the start (a region made together with its text is often not
+ * read out). Toasts are drawn inside it, so that each new one is read as it appears, and it holds the lines that pages
+ * ask to be read out. It draws nothing itself: toasts are fixed on the screen, the lines are visually hidden.
+ */
+function liveRegion() {
+  const region = document.createElement('div')
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  document.body.appendChild(region)
+  let line: HTMLElement | undefined
+  let pending: string[] = []
+  return {
+    region,
+    // texts asked for in one tick are read as one; each goes in as a new line, so a repeated text is read again
+    announce(text: string) {
+      if (!pending.length) {
+        queueMicrotask(() => {
+          line?.remove()
+          line = document.createElement('p')
+          line.className = 'kit-visually-hidden'
+          line.textContent = pending.join('，')
+          pending = []
+          region.appendChild(line)
+        })
+      }
+      pending.push(text)
+    },
+  }
+}
+
+/** Vant names its dialog by the title's text where an element id belongs: point the name and description at them. */
+function nameDialog(): void {
+  void nextTick(() => {
+    const dialog = document.querySelector('.kit-confirm')
+    const header = dialog?.querySelector('.van-dialog__header')
+    const message = dialog?.querySelector('.van-dialog__message')
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    if (header) dialog.setAttribute('aria-labelledby', (header.id ||= 'kit-confirm-title'))
+    if (message) dialog.setAttribute('aria-describedby', (message.id ||= 'kit-confirm-message'))
+  })
+}
+
 /** Draws feedback with Vant's toast and dialog; each message is its own instance so one close cannot hit another. */
 export function vantFeedback(): FeedbackPort {
   allowMultipleToast(true)
+  const { region, announce } = liveRegion()
   let loading: ToastWrapperInstance | undefined
   let message: { toast: ToastWrapperInstance; keep: boolean } | undefined
 
@@ -34,7 +80,10 @@ export function vantFeedback(): FeedbackPort {
   return {
     toast({ title, duration, keep }) {
       closeLoading()
-      show(showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast' }), keep)
+      show(
+        showToast({ message: title, duration, wordBreak: 'break-word', className: 'kit-toast', teleport: region }),
+        keep,
+      )
     },
     loading(title) {
       closeMessage(true)
@@ -50,6 +99,7 @@ export function vantFeedback(): FeedbackPort {
       show(
         showToast({
           message: text,
+          teleport: region,
           duration: 2000,
           className: `kit-status kit-status--${kind}`,
           icon: kind === 'ok' ? 'success' : 'fail',
@@ -57,14 +107,18 @@ export function vantFeedback(): FeedbackPort {
         true,
       )
     },
+    announce,
     confirm({ title, content, confirmText, cancelText }) {
       closeToast(true)
+      // the dialog takes the focus; it goes back to what had it when the dialog is answered
+      const focused = document.activeElement
       return new Promise<boolean>((resolve) => {
         let settled = false
         const finish = (answer: boolean) => {
           if (settled) return
           settled = true
           release()
+          if (focused instanceof HTMLElement && focused.isConnected) focused.focus({ preventScroll: true })
           resolve(answer)
         }
         // the back button answers like the cancel button, as a phone's dialog does
@@ -84,10 +138,12 @@ export function vantFeedback(): FeedbackPort {
           confirmButtonColor: 'var(--van-text-color)',
           keyboardEnabled: false,
           closeOnPopstate: false,
+          className: 'kit-confirm',
         }).then(
           () => finish(false),
           () => finish(true),
         )
+        nameDialog()
       })
     },
   }

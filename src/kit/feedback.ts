@@ -29,6 +29,8 @@ export interface FeedbackPort {
   hide(): void
   status(kind: StatusKind, text: string): void
   confirm(options: ConfirmOptions): Promise<boolean>
+  /** has a screen reader read the text out, politely, without showing anything */
+  announce(text: string): void
 }
 
 export type FeedbackEvent =
@@ -37,6 +39,7 @@ export type FeedbackEvent =
   | { kind: 'hide' }
   | { kind: 'status'; status: StatusKind; text: string }
   | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'announce'; text: string }
 
 /** A feedback port that draws nothing and records what was asked, for tests. */
 export function memoryFeedback() {
@@ -47,11 +50,13 @@ export function memoryFeedback() {
     events: FeedbackEvent[]
     state: typeof state
     toasts(): string[]
+    announced(): string[]
     answerConfirm(fn: (options: ConfirmOptions) => boolean | Promise<boolean>): void
   } = {
     events,
     state,
     toasts: () => events.flatMap((e) => (e.kind === 'toast' ? [e.title] : e.kind === 'status' ? [e.text] : [])),
+    announced: () => events.flatMap((e) => (e.kind === 'announce' ? [e.text] : [])),
     answerConfirm(fn) {
       answer = fn
     },
@@ -78,6 +83,9 @@ export function memoryFeedback() {
     async confirm(options) {
       events.push({ kind: 'confirm', options })
       return answer(options)
+    },
+    announce(text) {
+      events.push({ kind: 'announce', text })
     },
   }
   return port
@@ -125,6 +133,14 @@ export const statusToast = {
     changes++
     port.status('error', text)
   },
+}
+
+/**
+ * Has a screen reader read `text` out when it is free (toasts and status toasts are read out by themselves): a form's
+ * messages, how far an entry has come. Shows nothing.
+ */
+export function announce(text: string): void {
+  if (text) port.announce(text)
 }
 
 /** The platform's confirm dialog; resolves true when the first (confirm) button was chosen. */

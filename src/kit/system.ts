@@ -9,11 +9,21 @@ export interface SystemInfo {
   appVersion: string
 }
 
+/** A place to show on the map: a GCJ-02 point with the venue's name and address. */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
 export interface SystemPort {
   info(): SystemInfo
   /** opens an address outside the app, with the system */
   openExternal(url: string): void
   makePhoneCall(phone: string): void
+  /** shows the place on a map; a point that is not a number shows nothing */
+  openLocation(place: MapPlace): void
   setClipboard(text: string): Promise<boolean>
   setNavigationBarColor(color: string): void
   /** calls back each time the app comes back to the foreground (not at start) */
@@ -40,7 +50,30 @@ function safeAreaTop(): number {
   return top
 }
 
-export function browserSystem(): SystemPort {
+const isPoint = ({ latitude, longitude }: MapPlace) =>
+  Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+
+/**
+ * The address of the map page for a place: `template` holds {lat}, {lng}, {name} and {address}, each replaced by
+ * the place's value, encoded; '' when the template or the point is missing.
+ */
+export function mapPageAddress(template: string, place: MapPlace): string {
+  if (!template || !isPoint(place)) return ''
+  const values: Record<string, string> = {
+    lat: String(place.latitude),
+    lng: String(place.longitude),
+    name: place.name ?? '',
+    address: place.address ?? '',
+  }
+  return template.replace(/\{(lat|lng|name|address)\}/g, (_, key: string) => encodeURIComponent(values[key] ?? ''))
+}
+
+export interface BrowserSystemOptions {
+  /** the map web service's page for a point, as a `mapPageAddress` template */
+  mapPage?: string
+}
+
+export function browserSystem({ mapPage = '' }: BrowserSystemOptions = {}): SystemPort {
   return {
     info() {
       return {
@@ -57,6 +90,11 @@ export function browserSystem(): SystemPort {
     },
     makePhoneCall(phone) {
       window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    // the browser has no map of its own: the map service's page opens in a new window
+    openLocation(place) {
+      const url = mapPageAddress(mapPage, place)
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
     },
     async setClipboard(text) {
       try {
@@ -94,6 +132,9 @@ export function memorySystem(overrides: Partial<SystemInfo> = {}) {
     }),
     openExternal: (url) => calls.push(`open:${url}`),
     makePhoneCall: (phone) => calls.push(`call:${phone}`),
+    openLocation: (place) => {
+      if (isPoint(place)) calls.push(`map:${place.latitude},${place.longitude},${place.name ?? ''},${place.address ?? ''}`)
+    },
     async setClipboard(text) {
       port.clipboard = text
       calls.push(`copy:${text}`)
@@ -115,6 +156,12 @@ export function setSystem(next: SystemPort): void {
 export const getSystemInfo = (): SystemInfo => port.info()
 export const openExternal = (url: string): void => port.openExternal(url)
 export const makePhoneCall = (phone: string): void => port.makePhoneCall(phone)
+export const openLocation = (place: MapPlace): void => port.openLocation(place)
 export const setClipboard = (text: string): Promise<boolean> => port.setClipboard(text)
 export const setNavigationBarColor = (color: string): void => port.setNavigationBarColor(color)
 export const onForeground = (fn: () => void): void => port.onForeground(fn)
+
+/** True when the member asked the system for less motion: carousels then stand still and ticker texts step. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+}

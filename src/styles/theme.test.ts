@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { configInfo, pageLook } from '@/app/settings'
 
 // read from disk: the test run hands style files to modules as empty text
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
@@ -106,5 +107,65 @@ describe('theme tokens', () => {
     expect(set.length).toBeGreaterThan(0)
     expect(set.filter(([, name]) => !known.has(name!)).map(([, name]) => name)).toEqual([])
     expect(set.filter(([, , value]) => !/^var\(--q-[\w-]+\)$/.test(value!)).map(([, name]) => name)).toEqual([])
+  })
+})
+
+/** A colour: a theme token (by name) or a value as a setting holds it; only opaque hex colours. */
+function rgb(colour: string): number[] {
+  const value = colour.startsWith('--') ? theme.match(new RegExp(`^\\s*${colour}:\\s*([^;]+);`, 'm'))?.[1] : colour
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value?.trim() ?? '')?.[1]
+  if (!hex) throw new Error(`${colour} is not an opaque hex colour: ${value}`)
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  return [0, 2, 4].map((at) => Number.parseInt(full.slice(at, at + 2), 16) / 255)
+}
+
+function luminance(colour: string): number {
+  const [r, g, b] = rgb(colour).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (light! + 0.05) / (dark! + 0.05)
+}
+
+const TEXT_SURFACES = ['--q-color-surface', '--q-color-page', '--q-color-fill']
+
+/** Text at 4.5 : 1 on every surface it is drawn on; the edges of controls and glyphs beside a label at 3 : 1. */
+const PAIRS: Array<[string, string, number]> = [
+  ...['--q-color-text', '--q-color-text-body', '--q-color-text-minor', '--q-color-text-secondary', '--q-color-text-muted']
+    .flatMap((text) => TEXT_SURFACES.map((surface): [string, string, number] => [text, surface, 4.5])),
+  ...['--q-color-text-faint', '--q-color-action', '--q-color-gold', '--q-color-hot', '--q-color-danger'].flatMap(
+    (text) => TEXT_SURFACES.slice(0, 2).map((surface): [string, string, number] => [text, surface, 4.5]),
+  ),
+  ...TEXT_SURFACES.map((surface): [string, string, number] => ['--q-color-price', surface, 4.5]),
+  ['--q-color-brand', '--q-color-surface', 4.5],
+  ['--q-color-brand', '--q-color-brand-fill', 4.5],
+  ['--q-color-danger-text', '--q-color-danger-fill', 4.5],
+  ...['--q-color-brand', '--q-color-action', '--q-color-hot', '--q-color-danger'].map(
+    (fill): [string, string, number] => ['--q-color-on-brand', fill, 4.5],
+  ),
+  ...TEXT_SURFACES.map((surface): [string, string, number] => ['--q-color-border-control', surface, 3]),
+  ['--q-color-on-brand', '--q-color-share-friend', 3],
+  ['--q-color-on-brand', '--q-color-share-timeline', 3],
+  ['--q-color-on-brand', '--q-color-share-link', 3],
+  // the demo's look settings: tab texts, prices and order states, buttons, the list footer
+  [configInfo.primaryColor, '--q-color-surface', 4.5],
+  [configInfo.subColor, '--q-color-surface', 4.5],
+  [configInfo.subColor, '--q-color-page', 4.5],
+  [configInfo.btnColor, '--q-color-surface', 4.5],
+  ['--q-color-on-brand', configInfo.btnColor, 4.5],
+  ['--q-color-on-brand', pageLook.bgColor, 4.5],
+  [pageLook.LoadingColor, '--q-color-page', 4.5],
+]
+
+describe('contrast of the theme and the look settings', () => {
+  it.each(PAIRS)('%s on %s reads at %d : 1 or more', (text, surface, least) => {
+    expect(contrast(text, surface)).toBeGreaterThanOrEqual(least)
+  })
+
+  it('measures as the guidelines do', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5)
+    expect(contrast('#777777', '#fff')).toBeCloseTo(4.48, 2)
   })
 })

@@ -187,7 +187,9 @@ describe('reply codes', () => {
   describe('with a reply parser', () => {
     // reads {id} records only, as an operation's parser does
     const readId = (data: unknown) =>
-      data && typeof data === 'object' && 'id' in data ? { success: true as const, output: data } : { success: false as const }
+      data && typeof data === 'object' && 'id' in data
+        ? { success: true as const, output: data }
+        : { success: false as const }
 
     it('completes with the parsed record, and with nothing after a refusal that sent the member elsewhere', async () => {
       fakeTransport({ 'x/y': [ok({ id: 7 }), refuse(600, '请完善资料')] })

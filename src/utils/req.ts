@@ -317,6 +317,28 @@ function handleEnvelope(envelope: Envelope): { data: unknown } | undefined {
 export function post(path: string, record: ModelRequest): Promise<unknown>
 export function post<T>(path: string, record: ModelRequest, parse: ReplyParser<T>): Promise<T | undefined>
 export async function post<T>(path: string, record: ModelRequest, parse?: ReplyParser<T>): Promise<unknown> {
+  const answered = await send(path, record, parse)
+  return answered?.data
+}
+
+/**
+ * `post` for the operations whose reply message is what the page shows on success ("报名成功"): completes with the
+ * parsed data and the message, and fails as `post` does.
+ */
+export async function postWithMessage<T>(
+  path: string,
+  record: ModelRequest,
+  parse: ReplyParser<T>,
+): Promise<{ data: T; message: string } | undefined> {
+  const answered = await send(path, record, parse)
+  return answered && { data: answered.data as T, message: answered.message }
+}
+
+async function send<T>(
+  path: string,
+  record: ModelRequest,
+  parse?: ReplyParser<T>,
+): Promise<{ data: unknown; message: string } | undefined> {
   const request: TransportRequest = {
     url: formatUrl(path),
     headers: requestHeaders(),
@@ -329,10 +351,11 @@ export async function post<T>(path: string, record: ModelRequest, parse?: ReplyP
   const envelope = parseBody(await reply.text())
   if (!envelope) throw networkFailure(new TransportError('malformed reply', reply.status))
   const answered = handleEnvelope(envelope)
-  if (!answered || !parse) return answered?.data
+  const message = typeof envelope.message === 'string' ? envelope.message : ''
+  if (!answered || !parse) return answered && { data: answered.data, message }
   const read = parse(answered.data)
   if (!read.success) throw shapeFailure(new ReplyShapeError(record.model))
-  return read.output
+  return { data: read.output, message }
 }
 
 /** The request object of the API groups. */

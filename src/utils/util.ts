@@ -23,7 +23,7 @@ export function setNavigationBarColor(options: { bg: string } | string): void {
   setBarColor(typeof options === 'string' ? options : options.bg)
 }
 
-export type CheckType = 'isNotNull' | 'isMobile'
+export type CheckType = 'isNotNull' | 'isMobile' | 'isIdCard'
 
 export interface ValidateRule {
   /** the form field the rule tests */
@@ -53,9 +53,21 @@ function isNameOrAddress(value: unknown): boolean {
   return t.length >= 2 && !/^\d+$/.test(t) && NAME_OR_ADDRESS.test(t)
 }
 
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECKS = '10X98765432'
+
+/** A mainland identity-card number: 18 characters whose last is the check digit of the 17 before it (x as X). */
+export function isIdCardNumber(value: unknown): boolean {
+  const t = text(value).toUpperCase()
+  if (!/^\d{17}[\dX]$/.test(t)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(t[i]), 0)
+  return ID_CHECKS[sum % 11] === t[17]
+}
+
 function passes(value: unknown, rule: ValidateRule): boolean {
   if (rule.checkType === 'isNotNull' && isEmpty(value)) return false
   if (rule.checkType === 'isMobile' && !MOBILE.test(text(value))) return false
+  if (rule.checkType === 'isIdCard' && !isIdCardNumber(value)) return false
   return rule.regType !== 2 || isNameOrAddress(value)
 }
 

@@ -77,7 +77,7 @@ describe('commonPopup', () => {
     ]
     const wrapper = await openPopup({ button })
     const [cancel, confirm] = wrapper.findAll('[data-test="popup-button"]')
-    expect(confirm!.attributes('style')).toMatch(/background: (#1B8289|rgb\(27, 130, 137\))/i)
+    expect(confirm!.attributes('style')).toMatch(/background: (#17777D|rgb\(23, 119, 125\))/i)
     await confirm!.trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([[button[1]]])
     await cancel!.trigger('click')

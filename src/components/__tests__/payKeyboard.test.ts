@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { closeInnermostPopup } from '@/kit'
+import { closeInnermostPopup, memoryFeedback, setFeedback } from '@/kit'
 import payKeyboard from '../payKeyboard.vue'
 
 async function opened() {
@@ -74,5 +74,22 @@ describe('payKeyboard', () => {
     await nextTick()
     expect(k.wrapper.emitted('forget')).toHaveLength(1)
     expect(k.isVisible()).toBe(false)
+  })
+
+  it('tells a screen reader how many digits are entered, never which, and gives the focus back when it hides', async () => {
+    const feedback = memoryFeedback()
+    setFeedback(feedback)
+    const pay = document.body.appendChild(document.createElement('button'))
+    pay.focus()
+    const k = await opened()
+    await nextTick()
+    expect(document.activeElement?.closest('.pay-keyboard')).not.toBeNull()
+    await k.type('98')
+    await k.key('delete')
+    expect(feedback.announced()).toEqual(['已输入1位，共6位', '已输入2位，共6位', '已输入1位，共6位'])
+    const boxes = document.querySelector('[data-test="pay-boxes"]')!
+    expect([boxes.getAttribute('role'), boxes.getAttribute('aria-label')]).toEqual(['img', '已输入1位，共6位'])
+    await k.key('hide')
+    expect(document.activeElement).toBe(pay)
   })
 })

@@ -246,7 +246,7 @@ describe('profile completion', () => {
 
 describe('account switching', () => {
   const QIEHUAN = '/pages/user/qiehuan'
-  const OWNER: MemberRecord = { id: 1005, uname: '13800138005', nickname: '许嘉宁', is_file: 1 }
+  const OWNER: MemberRecord = { id: 1006, uname: '13800138006', nickname: '许嘉宁', is_file: 1 }
 
   const open = async (replies: Replies) => {
     page = await openPage(
@@ -258,21 +258,21 @@ describe('account switching', () => {
 
   it('shows only the current account when there is nothing to switch to', async () => {
     await open({ 'member/qiehuan': ok({ list: [] }) })
-    expect(page.find('@current')!.textContent).toContain('13800138005使用中')
+    expect(page.find('@current')!.textContent).toContain('13800138006使用中')
     expect(page.find('@others')).toBeNull()
   })
 
   it('asks before switching, then moves the session and returns to the settings', async () => {
     await open({
-      'member/qiehuan': [ok({ list: [{ id: 1006, uname: '13800138006' }] }), ok({ token: 'hotel-token' })],
-      'member/index': ok({ id: 1006, uname: '13800138006', nickname: '东钱湖度假酒店', is_file: 1 }),
+      'member/qiehuan': [ok({ list: [{ id: 1007, uname: '13800138007' }] }), ok({ token: 'hotel-token' })],
+      'member/index': ok({ id: 1007, uname: '13800138007', nickname: '东钱湖度假酒店', is_file: 1 }),
     })
     await page.tap('@account')
-    expect(page.findInDocument('.common-popup__desc')!.textContent).toBe('确认切换到账号13800138006吗？')
+    expect(page.findInDocument('.common-popup__desc')!.textContent).toBe('确认切换到账号13800138007吗？')
     await page.tap('@popup-confirm')
     expect(page.sent('member/qiehuan').map((r) => r.fields)).toEqual([
       { model: 'member/qiehuan', type: 'page' },
-      { model: 'member/qiehuan', type: 'post', id: '1006' },
+      { model: 'member/qiehuan', type: 'post', id: '1007' },
     ])
     expect(page.toasts()).toEqual(['切换成功'])
     expect(getCache('token')).toBe('hotel-token')
