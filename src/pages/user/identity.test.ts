@@ -168,7 +168,8 @@ describe('profile completion', () => {
     expect(page.find('.page-loading')).not.toBeNull()
     expect(page.sent('info/get_page')).toEqual([])
     area.resolve(ok(TREE))
-    await page.settle()
+    // the tree, then the description: two replies in a row
+    await page.settle(20)
     expect(page.find('.page-loading')).toBeNull()
     expect(page.find('.profile__tip')!.textContent).toBe('请如实填写')
   })

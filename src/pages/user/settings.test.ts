@@ -128,7 +128,8 @@ describe('avatar', () => {
     const confirm = page.find('@crop-confirm')!
     confirm.click()
     confirm.click()
-    await page.settle()
+    // the square is stored, then named the avatar: two replies in a row
+    await page.settle(20)
     expect(page.sent('index/uploadimg_base64')).toHaveLength(1)
     expect(page.sent('member/updateinfo').map((r) => r.fields)).toEqual([
       { model: 'member/updateinfo', name: 'avatar', val: '/uploads/new.jpg' },
