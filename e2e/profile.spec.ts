@@ -350,7 +350,7 @@ test.describe('binding, completing and switching', () => {
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect.poll(() => route(page)).toBe('/pages/user')
     expect(demo.state.members.get(1003)!.is_file).toBe(1)
-    expect(Object.keys(demo.state.documents.get(1003)!)).toEqual(['yyzz', 'sfz_front'])
+    expect(Object.keys(demo.state.profileDocuments.get(1003)!)).toEqual(['yyzz', 'sfz_front'])
 
     await topPage(page).getByText('课程订单').tap()
     await expect.poll(() => route(page)).toBe('/pages/videoshop/order')

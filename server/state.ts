@@ -7,6 +7,17 @@ import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTIN
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
+import { LISTINGS, type Listing } from './fixtures/market'
+import {
+  DOCUMENT_COLLECTS,
+  DOCUMENT_ORDERS,
+  DOCUMENTS,
+  type DocumentCollectRecord,
+  type DocumentOrderRecord,
+  type LegalDocument,
+} from './fixtures/documents'
+import { createIdentityState, type IdentityState } from './fixtures/identity'
+import { createAddressState, type AddressState } from './fixtures/addresses'
 
 export interface UpgradeInfo {
   status: number
@@ -29,7 +40,7 @@ export interface DemoState {
   /** pay passwords members have set themselves; the others pay with `payPassword` */
   payPasswords: Map<number, string>
   /** the documents each member sent with the profile: slot id → the stored picture's address */
-  documents: Map<number, Record<string, string>>
+  profileDocuments: Map<number, Record<string, string>>
   settings: typeof DEFAULT_SETTINGS
   chat: {
     sysset: typeof CHAT_SYSSET
@@ -52,6 +63,18 @@ export interface DemoState {
   /** the salons members sign up for, and their sign-ups with the ticket codes */
   salons: Salon[]
   salonOrders: SalonOrderRecord[]
+  /** the hotel trading market's listings, the members' own among them, in every review status */
+  listings: Listing[]
+  /** the legal documents on sale, the members' purchases and their collected documents */
+  documents: LegalDocument[]
+  documentOrders: DocumentOrderRecord[]
+  documentCollects: DocumentCollectRecord[]
+  /** real-name verifications and bank cards, with their review states */
+  identity: IdentityState
+  /** the members' address books */
+  addresses: AddressState
+  /** members who cancelled their account: they can no longer sign in (until the next start) */
+  cancelled: Set<number>
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -65,7 +88,7 @@ export function createState(): DemoState {
     payPassword: DEMO_PAY_PASSWORD,
     payPasswordUnset: new Set(MEMBERS_WITHOUT_PAY_PASSWORD),
     payPasswords: new Map(),
-    documents: new Map(),
+    profileDocuments: new Map(),
     settings: structuredClone(DEFAULT_SETTINGS),
     chat: {
       sysset: structuredClone(CHAT_SYSSET),
@@ -82,6 +105,13 @@ export function createState(): DemoState {
     merchantOrders: createMerchantOrderState(),
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
+    listings: structuredClone(LISTINGS),
+    documents: structuredClone(DOCUMENTS),
+    documentOrders: structuredClone(DOCUMENT_ORDERS),
+    documentCollects: structuredClone(DOCUMENT_COLLECTS),
+    identity: createIdentityState(),
+    addresses: createAddressState(),
+    cancelled: new Set(),
   }
 }
 

@@ -122,7 +122,7 @@ describe('profile completion', () => {
       token,
     )
     expect(reply.code).toBe(200)
-    expect(app.demoState.documents.get(1003)).toEqual({})
+    expect(app.demoState.profileDocuments.get(1003)).toEqual({})
   })
 })
 

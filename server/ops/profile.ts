@@ -121,7 +121,7 @@ function submitProfile({ state, member, text, ok, fail }: MemberContext) {
   member.gender = sex.value
   member.nickname = nickname
   member.is_file = 1
-  state.documents.set(member.id, documents)
+  state.profileDocuments.set(member.id, documents)
   return ok({ is_file: 1 }, '提交成功')
 }
 
@@ -186,7 +186,7 @@ register({
   'member/bind': { member: true, handle: bind },
   'info/get_page': {
     member: true,
-    handle: ({ state, member, ok }) => ok(profileDescription(state.documents.get(member.id))),
+    handle: ({ state, member, ok }) => ok(profileDescription(state.profileDocuments.get(member.id))),
   },
   'info/submit': { member: true, handle: submitProfile },
   'member/qiehuan': { member: true, handle: switchAccount },

@@ -13,7 +13,9 @@ import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
-import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { memoryFiles, setFiles } from './files'
+import { setAlbum } from './album'
+import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 import { memoryCropper, setCropper } from './cropper'
 
 export interface MemoryKitOptions {
@@ -150,6 +152,10 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
+  const files = memoryFiles()
+  setFiles(files)
+  const album = memoryAlbum()
+  setAlbum(album)
   const cropper = memoryCropper()
   setCropper(cropper)
   let app: App | undefined
@@ -166,6 +172,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
+    files,
+    album,
     cropper,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
@@ -189,4 +197,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
-export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+export { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'

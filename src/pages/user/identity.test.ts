@@ -1,286 +1,254 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getCache } from '@/kit'
-import { deferred, ok, refuse } from '@/test/fake-transport'
-import { openPage, type PageHandle, type Replies } from '@/test/open-page'
-import { useUserStore } from '@/store/user'
-import type { MemberRecord } from '@/api/types'
-import type { ProfileDescription } from '@/api/profile'
-import { documentFields, slotsFor } from './use-profile-completion'
+import { ok, refuse } from '@/test/fake-transport'
+import { openPage, type PageHandle } from '@/test/open-page'
 
-const NO_PHONE: MemberRecord = { id: 1002, uname: '', nickname: '周一', is_file: 1 }
-const INCOMPLETE: MemberRecord = { id: 1003, uname: '13800138002', nickname: '陈思远', is_file: 0 }
-const SETTLED = { 'goeasy/sysset': ok([]), 'index/get_default': ok([]) }
+const MEMBER = { id: 1001, uname: '13800138000', is_file: 1, nickname: '林晓雯' }
+const ZCARD = '/uploads/z.jpg'
+const FCARD = '/uploads/f.jpg'
 
-let page: PageHandle
+const record = (fields: Record<string, unknown> = {}) =>
+  ok({
+    realname: '林晓雯',
+    cardtype: '1',
+    card: '330106199005184525',
+    zcard: ZCARD,
+    fcard: FCARD,
+    iscard: 0,
+    ...fields,
+  })
 
-const fill = async (fields: Record<string, string>) => {
-  for (const [name, value] of Object.entries(fields)) await page.type(`input[name="${name}"]`, value)
-}
+const input = (page: PageHandle, test: string) => page.find<HTMLInputElement>(`@${test}`)!
+const confirmPopup = () => document.querySelector<HTMLElement>('[data-test="popup-confirm"]')!
 
 beforeEach(() => vi.useFakeTimers())
 
-describe('phone binding', () => {
-  const BIND = '/pages/user/bind'
-  const open = async (member: MemberRecord, replies: Replies = {}) => {
-    page = await openPage(BIND, { ...SETTLED, ...replies }, { member, from: ['/pages/user'] })
-  }
-
-  it('tells a member who has a phone so and keeps the loading screen', async () => {
-    await open({ ...NO_PHONE, uname: '13800138000' })
-    expect(page.toasts()).toEqual(['您已经绑定过手机号码了'])
-    expect(page.find('form')).toBeNull()
-    expect(page.find('.page-loading')).not.toBeNull()
+describe('real-name verification', () => {
+  it.each([
+    { iscard: 0, locked: false, button: '提交', stored: 0 },
+    { iscard: 1, locked: true, button: '审核中', stored: 2 },
+    { iscard: 2, locked: true, button: '审核通过', stored: 2 },
+  ])('review state $iscard: locked $locked, button "$button"', async ({ iscard, locked, button, stored }) => {
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record({ iscard }) },
+      { member: MEMBER },
+    )
+    expect(input(page, 'field-realname').readOnly).toBe(locked)
+    expect(input(page, 'field-card').readOnly).toBe(locked)
+    expect(page.find<HTMLButtonElement>('@cardtype-2')!.disabled).toBe(locked)
+    expect(page.findAll('@stored-photo')).toHaveLength(stored)
+    expect(page.findAll('@upload-zcard, @upload-fcard')).toHaveLength(locked ? 0 : 2)
+    const shown = page.find<HTMLButtonElement>(locked ? '@review-state' : '@submit')!
+    expect(shown.textContent!.trim()).toBe(button)
+    expect(shown.disabled).toBe(locked)
+    if (locked) {
+      await page.tap(page.findAll('@stored-photo')[1]!)
+      expect(page.kit.preview.opened).toEqual([
+        { urls: [expect.stringContaining('z.jpg'), expect.stringContaining('f.jpg')], start: 1 },
+      ])
+    }
   })
 
-  it('asks for a phone before a code, then sends the code to it', async () => {
-    await open(NO_PHONE, { 'member/get_code': ok({ mobile: '139****0001' }) })
-    await page.tap('@code-button')
-    expect(page.toasts()).toEqual(['请输入您的手机号'])
-    await fill({ uname: '13912340001' })
-    await page.tap('@code-button')
-    expect(page.sent('member/get_code').map((r) => r.fields)).toEqual([
-      { model: 'member/get_code', uname: '13912340001', sendtype: '4' },
-    ])
+  it('reads a stored type "0" as 大陆居民', async () => {
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record({ cardtype: '0' }) },
+      { member: MEMBER },
+    )
+    expect(page.find('@cardtype-1')!.getAttribute('aria-checked')).toBe('true')
   })
-
-  it('shows the failed checks at their fields', async () => {
-    await open(NO_PHONE)
-    await page.tap('@submit')
-    expect(page.findAll('.van-field__error-message').map((e) => e.textContent)).toEqual([
-      '请输入您的手机号码',
-      '请填写验证码',
-      '请输入密码',
-      '请输入确认密码',
-    ])
-    await fill({ uname: '13912340001', verifycode: '123456', pwd: 'abc12345', pwd1: 'abc12346' })
-    await page.tap('@submit')
-    expect(page.findAll('.van-field__error-message').map((e) => e.textContent)).toEqual(['两次输入的密码不一致'])
-    expect(page.server.requests).toEqual([])
-  })
-
-  it('binds once for two quick taps, keeps the new token, then returns with the new record', async () => {
-    const answer = deferred<ReturnType<typeof ok>>()
-    await open(NO_PHONE, { 'member/bind': answer.promise, 'member/index': ok({ ...NO_PHONE, uname: '13912340001' }) })
-    await fill({ uname: '13912340001', verifycode: '123456', pwd: 'abc12345', pwd1: 'abc12345' })
-    await page.tap('@submit')
-    await page.tap('@submit')
-    expect(page.loading()).toBe('绑定中')
-    answer.resolve(ok({ token: 'new-token' }))
-    await page.settle()
-    expect(page.sent('member/bind')).toHaveLength(1)
-    expect(page.toasts()).toEqual(['绑定成功'])
-    expect([useUserStore().token, getCache('token')]).toEqual(['new-token', 'new-token'])
-    await page.flush(999)
-    expect(page.sent('member/index')).toEqual([])
-    await page.flush(1)
-    expect(page.sent('member/index')[0]!.headers.token).toBe('new-token')
-    expect(page.routes()).toEqual(['/pages/user'])
-  })
-
-  it('keeps the form and the old session when the binding is refused', async () => {
-    await open(NO_PHONE, { 'member/bind': refuse(400, '验证码错误') })
-    await fill({ uname: '13912340001', verifycode: '000000', pwd: 'abc12345', pwd1: 'abc12345' })
-    await page.tap('@submit')
-    await page.flush(1000)
-    expect(page.toasts()).toEqual(['验证码错误'])
-    expect(useUserStore().token).toBe('tok')
-    expect(page.find<HTMLInputElement>('input[name="verifycode"]')!.value).toBe('000000')
-    expect(page.routes().at(-1)).toBe(BIND)
-  })
-})
-
-const DESCRIPTION: ProfileDescription = {
-  title: '完善资料',
-  tip: '<p>请如实填写</p>',
-  sex_list: [
-    { name: '男', value: 1 },
-    { name: '女', value: 2 },
-  ],
-  group_list: [
-    { name: '酒店业主', value: 1, set: { filelist: ['yyzz', 'sfz'], filelist_must: { yyzz: 1 } } },
-    { name: '酒店员工', value: 2, set: { filelist: ['sfz'], filelist_must: { sfz: 1 } } },
-    { name: '行业爱好者', value: 4, set: {} },
-  ],
-  file_list: [
-    { id: 'yyzz', title: '营业执照', value: [] },
-    { id: 'mtzp', title: '门头照片', value: [] },
-    { id: 'sfz', title: '身份证人像面', value: [] },
-  ],
-}
-
-describe('document slots', () => {
-  const [owner, staff, fan] = DESCRIPTION.group_list
 
   it.each([
-    {
-      who: 'an owner',
-      identity: owner,
-      shown: [
-        ['yyzz', 1],
-        ['sfz', 0],
-      ],
-    },
-    { who: 'staff', identity: staff, shown: [['sfz', 1]] },
-    { who: 'an identity without documents', identity: fan, shown: [] },
-    { who: 'no identity yet', identity: undefined, shown: [] },
-  ])('shows the slots $who asks for, required where marked', ({ identity, shown }) => {
-    const slots = slotsFor(DESCRIPTION.file_list, identity)
-    expect(slots.filter((slot) => slot.show).map((slot) => [slot.id, slot.must])).toEqual(shown)
-  })
-
-  it('sends the pictures of the identity’s slots only, and stops on the last required slot without one', () => {
-    const filled = DESCRIPTION.file_list.map((slot) => ({ ...slot, value: [{ path: `/uploads/${slot.id}.jpg` }] }))
-    expect(documentFields(slotsFor(filled, staff), staff)).toEqual({ fields: { sfz: '/uploads/sfz.jpg' }, missing: '' })
-    const both = { ...owner!, set: { filelist: ['yyzz', 'sfz'], filelist_must: { yyzz: 1, sfz: 1 } } }
-    expect(documentFields(slotsFor(DESCRIPTION.file_list, both), both).missing).toBe('请上传身份证人像面')
-    const optionalEmpty = slotsFor([filled[0]!, DESCRIPTION.file_list[2]!], owner)
-    expect(documentFields(optionalEmpty, owner)).toEqual({ fields: { yyzz: '/uploads/yyzz.jpg' }, missing: '' })
-  })
-})
-
-describe('profile completion', () => {
-  const WANSHAN = '/pages/user/wanshan'
-  const TREE = [
-    {
-      name: '浙江省',
-      code: '330000',
-      children: [{ name: '杭州市', code: '330100', children: [{ name: '西湖区', code: '330106' }] }],
-    },
-  ]
-
-  async function open(replies: Replies = {}) {
-    page = await openPage(
-      WANSHAN,
-      { 'member/get_area': ok(TREE), 'info/get_page': ok(DESCRIPTION), ...SETTLED, ...replies },
-      { member: INCOMPLETE, from: ['/pages/user'] },
+    { name: 'the emblem side missing', change: { fcard: '' }, message: '请上传身份证国徽面' },
+    { name: 'the portrait side missing', change: { zcard: '' }, message: '请上传身份证人像面' },
+    { name: 'a wrong check digit', change: { card: '330106199005184526' }, message: '输入您的身份证号码' },
+    { name: 'a mainland number as 港澳台', change: { cardtype: '2' }, message: '输入您的身份证号码' },
+  ])('refuses $name after the check pause, sending nothing', async ({ change, message }) => {
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record(change) },
+      { member: MEMBER },
     )
-  }
-
-  /** Opens a choice row and takes the entry its wheel stands on first; the page's sheets are sex, then identity. */
-  const pick = async (row: '@sex' | '@identity') => {
-    await page.tap(page.find(row))
-    await page.tap(document.querySelectorAll('[data-test="picker-done"]')[row === '@sex' ? 0 : 1])
-  }
-
-  it('stays on the loading screen until both the regions and the description have come', async () => {
-    const area = deferred<ReturnType<typeof ok>>()
-    await open({ 'member/get_area': area.promise })
-    expect(page.find('.page-loading')).not.toBeNull()
-    expect(page.sent('info/get_page')).toEqual([])
-    area.resolve(ok(TREE))
-    // the tree, then the description: two replies in a row
-    await page.settle(20)
-    expect(page.find('.page-loading')).toBeNull()
-    expect(page.find('.profile__tip')!.textContent).toBe('请如实填写')
-  })
-
-  it('checks region, sex, nickname and identity in turn, then the documents the identity requires', async () => {
-    await open({ 'info/submit': ok({ is_file: 1 }), 'member/index': ok({ ...INCOMPLETE, is_file: 1 }) })
     await page.tap('@submit')
-    expect(page.toasts()).toEqual(['请选择所在区域'])
-    await page.tap('@region-field')
-    for (const name of ['浙江省', '杭州市', '西湖区']) {
-      const option = [...document.querySelectorAll('.van-cascader__option')].find((o) => o.textContent?.trim() === name)
-      await page.tap(option)
-      // the next level's tab is drawn on the next frame
-      await page.flush(20)
-    }
-    expect(page.find('@region-field')!.textContent).toContain('浙江省 杭州市 西湖区')
-    await pick('@sex')
-    await page.type('input[name="nickname"]', '陈思远')
-    await page.tap('@submit')
-    expect(page.toasts().at(-1)).toBe('请选择身份')
-    expect(page.findAll('@document')).toEqual([])
-
-    await pick('@identity')
-    expect(page.findAll('@document').map((row) => row.querySelector('.profile__label')!.textContent?.trim())).toEqual([
-      '营业执照*',
-      '身份证人像面',
-    ])
-    await page.tap('@submit')
-    expect(page.toasts().at(-1)).toBe('请上传营业执照')
-    expect(page.sent('info/submit')).toEqual([])
-
-    page.kit.pictures.queue([new Blob(['jpeg'], { type: 'image/jpeg' })])
-    page.server.scriptUpload({ body: JSON.stringify({ code: 200, error: '', data: { file: '/uploads/licence.jpg' } }) })
-    await page.tap(page.findAll('@document')[0]!.querySelector('[data-test="upload-add"]'))
-    await page.tap(
-      [...document.querySelectorAll('.van-action-sheet__item')].find((item) => item.textContent === '从相册选择'),
-    )
-    expect(page.find('@upload-picture img')!.getAttribute('src')).toBe('/uploads/licence.jpg')
-    await page.tap('@submit')
-    await page.tap('@submit')
-    expect(page.sent('info/submit').map((r) => r.fields)).toEqual([
-      {
-        model: 'info/submit',
-        type: 'post',
-        province: '浙江省',
-        province_code: '330000',
-        city: '杭州市',
-        city_code: '330100',
-        area: '西湖区',
-        area_code: '330106',
-        datavalue: '330000 330100 330106',
-        address_info: '330106',
-        sex: '1',
-        sexname: '男',
-        nickname: '陈思远',
-        group: '1',
-        groupid: '1',
-        groupname: '酒店业主',
-        educational: '',
-        educationalname: '',
-        yyzz: '/uploads/licence.jpg',
-      },
-    ])
-    expect(page.toasts().at(-1)).toBe('提交成功')
-    expect(page.sent('member/index')).toEqual([])
-    await page.flush(1000)
-    expect(page.sent('member/index')).toHaveLength(1)
-    await page.flush(499)
-    expect(page.routes().at(-1)).toBe(WANSHAN)
-    await page.flush(1)
-    expect(page.routes()).toEqual(['/pages/user'])
-    expect(useUserStore().member.is_file).toBe(1)
-  })
-})
-
-describe('account switching', () => {
-  const QIEHUAN = '/pages/user/qiehuan'
-  const OWNER: MemberRecord = { id: 1006, uname: '13800138006', nickname: '许嘉宁', is_file: 1 }
-
-  const open = async (replies: Replies) => {
-    page = await openPage(
-      QIEHUAN,
-      { ...SETTLED, ...replies },
-      { member: OWNER, from: ['/pages/user', '/pages/user/set'] },
-    )
-  }
-
-  it('shows only the current account when there is nothing to switch to', async () => {
-    await open({ 'member/qiehuan': ok({ list: [] }) })
-    expect(page.find('@current')!.textContent).toContain('13800138006使用中')
-    expect(page.find('@others')).toBeNull()
-  })
-
-  it('asks before switching, then moves the session and returns to the settings', async () => {
-    await open({
-      'member/qiehuan': [ok({ list: [{ id: 1007, uname: '13800138007' }] }), ok({ token: 'hotel-token' })],
-      'member/index': ok({ id: 1007, uname: '13800138007', nickname: '东钱湖度假酒店', is_file: 1 }),
-    })
-    await page.tap('@account')
-    expect(page.findInDocument('.common-popup__desc')!.textContent).toBe('确认切换到账号13800138007吗？')
-    await page.tap('@popup-confirm')
-    expect(page.sent('member/qiehuan').map((r) => r.fields)).toEqual([
-      { model: 'member/qiehuan', type: 'page' },
-      { model: 'member/qiehuan', type: 'post', id: '1007' },
-    ])
-    expect(page.toasts()).toEqual(['切换成功'])
-    expect(getCache('token')).toBe('hotel-token')
-    await page.flush(1000)
-    expect(page.sent('member/index')[0]!.headers.token).toBe('hotel-token')
+    expect(page.loading()).toBe('校验中')
+    expect(page.toasts()).toEqual([])
     await page.flush(500)
-    expect(page.routes()).toEqual(['/pages/user', '/pages/user/set'])
-    expect(useUserStore().member.nickname).toBe('东钱湖度假酒店')
+    expect(page.toasts()).toEqual([message])
+    expect(page.sent('member/shiming_post')).toEqual([])
+  })
+
+  it('sends the whole form with the photos of its controls, then returns', async () => {
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record({ realname: '', card: '' }), 'member/shiming_post': ok('') },
+      { member: MEMBER },
+    )
+    await page.type('@field-realname', '王建国')
+    await page.type('@field-card', '11010519491231002x')
+    expect(input(page, 'field-card').value).toBe('11010519491231002X')
+    await page.tap('@submit')
+    await page.tap('@submit')
+    await page.flush(500)
+    const [sent, ...more] = page.sent('member/shiming_post')
+    expect(more).toEqual([])
+    expect(sent!.fields).toMatchObject({
+      realname: '王建国',
+      cardtype: '1',
+      card: '11010519491231002X',
+      zcard: ZCARD,
+      fcard: FCARD,
+      zcardList: [{ path: ZCARD }],
+      fcardList: [{ path: FCARD }],
+    })
+    expect(page.toasts()).toEqual(['提交成功'])
+    await page.flush(1000)
+    expect(page.routes()).toEqual(['/pages/index'])
+  })
+
+  it('keeps what was typed when the submission is refused', async () => {
+    const page = await openPage(
+      '/pages/user/autonym',
+      { 'member/get_member_shiming_page': record(), 'member/shiming_post': refuse(400, '服务器繁忙') },
+      { member: MEMBER },
+    )
+    await page.type('@field-realname', '林晓雯雯')
+    await page.tap('@submit')
+    await page.flush(500)
+    await page.flush(1000)
+    expect(page.toasts()).toEqual(['服务器繁忙'])
+    expect(input(page, 'field-realname').value).toBe('林晓雯雯')
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/autonym'])
+    expect(page.loading()).toBe('')
+  })
+})
+
+describe('bank cards', () => {
+  const BANKS = [
+    { id: 101, bankname: '中国工商银行' },
+    { id: 107, bankname: '招商银行' },
+  ]
+  const card = (fields: Record<string, unknown> = {}) =>
+    ok({
+      id: 2,
+      bankrealname: '林晓雯',
+      bankcard: '6214830571826354',
+      bankname: '招商银行',
+      smallbank: '杭州分行营业部',
+      mobile: '13800138000',
+      status: 2,
+      bank: 107,
+      banklist: BANKS,
+      ...fields,
+    })
+  const blank = card({
+    id: '',
+    bankrealname: '',
+    bankcard: '',
+    bankname: '',
+    smallbank: '',
+    mobile: '',
+    status: '',
+    bank: '',
+  })
+
+  it('masks every card number in the list but its last four digits', async () => {
+    const page = await openPage(
+      '/pages/user/banklist',
+      {
+        'member/get_member_bank_list': ok({
+          banklist: [{ id: 2, bankname: '招商银行', bankcard: '6214830571826354' }],
+        }),
+      },
+      { member: MEMBER },
+    )
+    expect(page.find('@bank-number')!.textContent).toBe('**** **** **** 6354')
+    expect(page.text()).not.toContain('621483')
+    await page.tap('@bank-row')
+    expect(page.url()).toBe('/pages/user/bank?id=2')
+  })
+
+  it('locks a card under review: nothing to type, no bank picker, no delete', async () => {
+    const page = await openPage(
+      '/pages/user/bank?id=2',
+      { 'member/get_member_bank_page': card({ status: 1 }) },
+      { member: MEMBER },
+    )
+    for (const test of ['field-bankrealname', 'field-bankcard', 'field-smallbank', 'field-mobile'])
+      expect(input(page, test).readOnly).toBe(true)
+    expect(input(page, 'field-bankcard').value).toBe('**** **** **** 6354')
+    await page.tap('@field-bankname')
+    expect(document.querySelector('.picker-sheet')).toBeNull()
+    expect(page.find('@delete')).toBeNull()
+    expect(page.find('@review-state')!.textContent!.trim()).toBe('审核中')
+    expect(page.find('@submit')).toBeNull()
+  })
+
+  it('a new card offers no delete, and an empty form is refused at its first field', async () => {
+    const page = await openPage('/pages/user/bank', { 'member/get_member_bank_page': blank }, { member: MEMBER })
+    expect(page.sent('member/get_member_bank_page')[0]!.fields.id).toBe('')
+    expect(page.find('@delete')).toBeNull()
+    await page.tap('@submit')
+    await page.flush(500)
+    expect(page.toasts()).toEqual(['请输入银行卡户主名'])
+  })
+
+  it('refuses a phone that is not eleven digits starting with 1 at its field', async () => {
+    const page = await openPage('/pages/user/bank', { 'member/get_member_bank_page': blank }, { member: MEMBER })
+    await page.type('@field-mobile', '2380013800a')
+    expect(input(page, 'field-mobile').value).toBe('2380013800')
+    input(page, 'field-mobile').dispatchEvent(new Event('blur'))
+    await page.settle()
+    expect(page.find('.form-row__error')!.textContent).toBe('请输入以1开头的11位手机号')
+  })
+
+  it('adds a card chosen from the banks, and the list below asks again before it shows', async () => {
+    const page = await openPage(
+      '/pages/user/banklist',
+      {
+        'member/get_member_bank_list': [
+          ok({ banklist: [] }),
+          ok({ banklist: [{ id: 4, bankname: '中国工商银行', bankcard: '6222021202041180' }] }),
+        ],
+        'member/get_member_bank_page': blank,
+        'member/bank_post': ok(''),
+      },
+      { member: MEMBER, real: ['/pages/user/bank'] },
+    )
+    await page.tap('@add-card')
+    await page.type('@field-bankrealname', '林晓雯')
+    await page.type('@field-bankcard', '6222 0212 0204 1180')
+    await page.tap('@field-bankname')
+    await page.tap('[data-test="picker-done"]')
+    await page.type('@field-smallbank', '杭州西湖支行')
+    await page.type('@field-mobile', '13800138000')
+    await page.tap('@submit')
+    await page.flush(500)
+    expect(page.sent('member/bank_post')[0]!.fields).toMatchObject({
+      bankcard: '6222021202041180',
+      bankname: '中国工商银行',
+      bank: '101',
+      mobile: '13800138000',
+    })
+    expect(page.toasts()).toEqual(['提交成功'])
+    await page.flush(1500)
+    expect(page.routes()).toEqual(['/pages/index', '/pages/user/banklist'])
+    expect(page.sent('member/get_member_bank_list')).toHaveLength(2)
+    expect(page.find('@bank-number')!.textContent).toBe('**** **** **** 1180')
+  })
+
+  it('deletes a card once it is confirmed, then returns', async () => {
+    const page = await openPage(
+      '/pages/user/bank?id=2',
+      { 'member/get_member_bank_page': card(), 'member/delete_member_bank': ok('') },
+      { member: MEMBER },
+    )
+    await page.tap('@delete')
+    expect(document.body.textContent).toContain('确定要删除银行卡信息吗？')
+    await page.tap(confirmPopup())
+    await page.tap(confirmPopup())
+    expect(page.sent('member/delete_member_bank').map((r) => r.fields.id)).toEqual(['2'])
+    await page.flush(1500)
+    expect(page.routes()).toEqual(['/pages/index'])
+    expect(page.toasts()).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { hideAll, onLoad, onUnload, showLoading, showToast } from '@/kit'
+import { onLoad, showToast } from '@/kit'
 import { memberRecord } from '@/api/account'
 import { updateInfo } from '@/api/profile'
 import { useUserStore } from '@/store/user'
@@ -7,9 +7,8 @@ import { back, goBackOrHome } from '@/utils/navigation'
 import { tellUnreached } from '@/utils/req'
 import { Validate } from '@/utils/util'
 import { later, useAction } from '@/utils/action'
+import { useCheckPause } from './use-check-pause'
 
-/** The "校验中" pause before the value is checked. */
-export const CHECK_PAUSE_MS = 500
 /** Between the reply and the way back, done or refused. */
 export const LEAVE_DELAY_MS = 1000
 
@@ -25,7 +24,7 @@ export function useFieldEditor() {
   const name = ref('')
   const label = ref('')
   const value = ref('')
-  let checking: ReturnType<typeof setTimeout> | undefined
+  const { pause } = useCheckPause()
 
   onLoad((query) => {
     name.value = query.name ?? ''
@@ -37,7 +36,6 @@ export function useFieldEditor() {
       })
       .catch(tellUnreached)
   })
-  onUnload(() => clearTimeout(checking))
 
   function leave(): void {
     back()
@@ -55,17 +53,12 @@ export function useFieldEditor() {
     { loading: '提交中', failureDelay: LEAVE_DELAY_MS, afterFailure: leave },
   )
 
-  /** "保存". */
-  function submit(): void {
-    if (checking !== undefined || save.busy.value) return
-    showLoading({ title: '校验中' })
-    checking = setTimeout(() => {
-      checking = undefined
-      hideAll()
-      const message = new Validate().add(value.value, { checkType: 'isNotNull', errorMsg: '请输入内容' }).start()
-      if (message) showToast(message)
-      else void save.run(value.value.trim())
-    }, CHECK_PAUSE_MS)
+  /** "保存": the "校验中" pause, the check, then the send. */
+  async function submit(): Promise<void> {
+    if (save.busy.value || !(await pause())) return
+    const message = new Validate().add(value.value, { checkType: 'isNotNull', errorMsg: '请输入内容' }).start()
+    if (message) showToast(message)
+    else await save.run(value.value.trim())
   }
 
   const placeholder = computed(() => `请输入${label.value}`)
