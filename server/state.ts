@@ -46,6 +46,10 @@ export interface DemoState {
   payPassword: string
   /** members who have not set a pay password yet */
   payPasswordUnset: Set<number>
+  /** pay passwords members have set themselves; the others pay with `payPassword` */
+  payPasswords: Map<number, string>
+  /** the documents each member sent with the profile: slot id → the stored picture's address */
+  profileDocuments: Map<number, Record<string, string>>
   settings: typeof DEFAULT_SETTINGS
   chat: {
     sysset: typeof CHAT_SYSSET
@@ -96,6 +100,8 @@ export function createState(): DemoState {
     smsCode: DEMO_SMS_CODE,
     payPassword: DEMO_PAY_PASSWORD,
     payPasswordUnset: new Set(MEMBERS_WITHOUT_PAY_PASSWORD),
+    payPasswords: new Map(),
+    profileDocuments: new Map(),
     settings: structuredClone(DEFAULT_SETTINGS),
     chat: {
       sysset: structuredClone(CHAT_SYSSET),
@@ -151,4 +157,19 @@ export function memberByToken(state: DemoState, token: string): MemberRecord | u
 export function findAccount(state: DemoState, name: string | number): DemoAccount | undefined {
   const text = String(name)
   return state.accounts.find((a) => a.key === text || a.account === text || String(a.member.id) === text)
+}
+
+/** The pay password a member pays with, or undefined while he has set none. */
+export function payPasswordOf(state: DemoState, memberId: number): string | undefined {
+  return state.payPasswords.get(memberId) ?? (state.payPasswordUnset.has(memberId) ? undefined : state.payPassword)
+}
+
+export function setPayPassword(state: DemoState, memberId: number, password: string): void {
+  state.payPasswords.set(memberId, password)
+  state.payPasswordUnset.delete(memberId)
+}
+
+/** Ends every session of a member but `keep` (the sessions of an old password, of a token replaced). */
+export function endSessions(state: DemoState, memberId: number, keep = ''): void {
+  for (const [token, id] of state.sessions) if (id === memberId && token !== keep) state.sessions.delete(token)
 }

@@ -11,6 +11,7 @@ import * as merchant from './merchant'
 import * as pay from './pay'
 import * as collections from './collections'
 import * as shop from './shop'
+import * as profile from './profile'
 import * as identity from './identity'
 import * as addresses from './address'
 import * as team from './team'
@@ -262,6 +263,55 @@ describe('account replies', () => {
       call: () => account.loginPage(),
       model: 'index/get_login_page',
       data: 1,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('profile replies', () => {
+  it.each<Case>([
+    {
+      name: 'a settings record sent as [] for an empty one has no rows',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: [],
+      want: { statuslist: [] },
+    },
+    {
+      name: 'settings rows without a name are dropped, a row without a link stays',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }, { value: 'x' }] },
+      want: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }] },
+    },
+    {
+      name: 'an edit that answers no text reads as no message',
+      call: () => profile.updateInfo('nickname', '晓雯'),
+      model: 'member/updateinfo',
+      data: [],
+      want: '',
+    },
+    {
+      name: 'an identity whose required documents come as [] requires none; a slot without an id is dropped',
+      call: () => profile.profilePage(),
+      model: 'info/get_page',
+      data: {
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: [] } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }, null] }, { title: '无编号' }],
+      },
+      want: {
+        sex_list: [],
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: {} } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }] }],
+      },
+    },
+    {
+      name: 'a switch answered without a token fails',
+      call: () => profile.switchAccount(1006),
+      model: 'member/qiehuan',
+      data: { id: 1006 },
       want: FAILS,
     },
   ])('$name', async (row) => {
