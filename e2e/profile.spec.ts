@@ -143,9 +143,12 @@ test.describe('settings and the avatar', () => {
     await pictureDrawn(page)
     // 640 × 480 starts at 0.625: 300 px high, just the frame's height
     expect(await pictureScale(page)).toBeCloseTo(0.625, 3)
-    await pinch(page, 60)
-    // moves reach the page with its next frames: the scale is read once they have
-    await expect.poll(() => pictureScale(page)).toBeGreaterThan(0.7)
+    // the cropper may still be taking its first frame when the first fingers land: pinch again until one is felt
+    await expect(async () => {
+      await pinch(page, 60)
+      // moves reach the page with its next frames: the scale is read once they have
+      await expect.poll(() => pictureScale(page), { timeout: 1500 }).toBeGreaterThan(0.7)
+    }).toPass({ timeout: 10_000 })
     for (let i = 0; i < 4; i++) await pinch(page, 120)
     await expect.poll(() => pictureScale(page)).toBeGreaterThan(1.4)
     expect(await pictureScale(page)).toBeLessThanOrEqual(0.625 * 2.5 + 0.001)

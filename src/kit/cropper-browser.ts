@@ -19,9 +19,21 @@ function element<T extends HTMLElement>(tag: string, attributes: Record<string, 
  * The cropper in the page: the picture moves under one finger and zooms under two (or the wheel) while the frame
  * stays put. It never leaves the frame uncovered and grows at most `scale` times its starting size.
  */
+/** Holds the page at its size while the cropper is open: two fingers then zoom the picture, never the page. */
+function holdPageZoom(): () => void {
+  const viewport = document.querySelector<HTMLMetaElement>('meta[name="viewport"]')
+  if (!viewport) return () => {}
+  const before = viewport.content
+  viewport.content = `${before}, maximum-scale=1, user-scalable=no`
+  return () => {
+    viewport.content = before
+  }
+}
+
 export function createBrowserCropper(host: HTMLElement, picture: Blob, settings: CropSettings): CropperHandle {
   const { width, height, frame } = settings
   const url = URL.createObjectURL(picture)
+  const releaseZoom = holdPageZoom()
   const canvas = element<CropperCanvas>('cropper-canvas', {
     background: true,
     'scale-step': Math.min(10, Math.max(1, settings.zoom)) / 80,
@@ -86,6 +98,7 @@ export function createBrowserCropper(host: HTMLElement, picture: Blob, settings:
     destroy() {
       canvas.remove()
       URL.revokeObjectURL(url)
+      releaseZoom()
     },
   }
 }
