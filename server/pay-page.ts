@@ -133,16 +133,19 @@ function registerRechargePayPage(app: FastifyInstance, state: DemoState): void {
         ),
       )
 
-  app.get<{ Params: { id: string }; Querystring: { key?: string } }>('/demo/pay/recharge/:id', async (request, reply) => {
-    const r = waitingRecharge(state, request.params.id, request.query.key)
-    if (!r) return refuse(reply)
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      .header('Referrer-Policy', 'same-origin')
-      .send(rechargeForm(r, state.members.get(r.member_id)?.nickname ?? ''))
-  })
+  app.get<{ Params: { id: string }; Querystring: { key?: string } }>(
+    '/demo/pay/recharge/:id',
+    async (request, reply) => {
+      const r = waitingRecharge(state, request.params.id, request.query.key)
+      if (!r) return refuse(reply)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', PAGE_POLICY)
+        .header('Referrer-Policy', 'same-origin')
+        .send(rechargeForm(r, state.members.get(r.member_id)?.nickname ?? ''))
+    },
+  )
 
   app.post<{ Params: { id: string }; Body: { key?: unknown; action?: unknown } }>(
     '/demo/pay/recharge/:id',
@@ -163,15 +166,17 @@ export function registerPayPage(app: FastifyInstance, state: DemoState): void {
     const { id } = request.params
     const order = waitingOrder(state, id, request.query.key)
     const name = order ? (state.members.get(order.member_id)?.nickname ?? '') : ''
-    return reply
-      .code(order ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      // the key in the address goes to no other site; same-origin, so that the form's post names its origin
-      // (under no-referrer it would say "null", which the server refuses)
-      .header('Referrer-Policy', 'same-origin')
-      .send(order ? payForm(order, name) : expired(id))
+    return (
+      reply
+        .code(order ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', PAGE_POLICY)
+        // the key in the address goes to no other site; same-origin, so that the form's post names its origin
+        // (under no-referrer it would say "null", which the server refuses)
+        .header('Referrer-Policy', 'same-origin')
+        .send(order ? payForm(order, name) : expired(id))
+    )
   })
 
   app.post<{ Params: { id: string }; Body: { key?: unknown; action?: unknown } }>(

@@ -27,7 +27,6 @@ type PayType = keyof typeof PAY_METHODS
 
 const PAYTYPE_NAMES: Record<string, string> = { balance: '余额支付', online: '在线支付', free: '免费领取' }
 
-
 /** An order of this member by its id (the cashier's `logid` is the same number). */
 export function memberOrder(state: DemoState, member: MemberRecord, id: string): CourseOrder | undefined {
   return state.courseOrders.find((o) => String(o.id) === id && o.member_id === member.id)
@@ -109,7 +108,13 @@ function submit({ state, member, text, ok, fail }: MemberContext) {
       if (text('paypwd') !== state.payPassword) return fail('支付密码错误，请重新输入')
       const course = findCourse(order.course_id)
       const paid = postMovements(state.wallet, [
-        { member, credittype: 'credit1', cents: -centsOf(order.price), log: `购买课程《${course?.title ?? ''}》`, kind: 'pay' },
+        {
+          member,
+          credittype: 'credit1',
+          cents: -centsOf(order.price),
+          log: `购买课程《${course?.title ?? ''}》`,
+          kind: 'pay',
+        },
       ])
       if (!paid) return fail(`余额不足（可用余额 ¥${member.credit1}），请选择其他支付方式`)
       markPaid(order, 'balance')

@@ -76,19 +76,46 @@ function walletDescription({ state, member, ok }: MemberContext) {
   settleDue(state)
   return ok({
     qblist: [
-      { show: 1, title: '余额（元）', value: figure(state, member, 'credit1'), url: '/pages/asset/earnings?type=credit1' },
+      {
+        show: 1,
+        title: '余额（元）',
+        value: figure(state, member, 'credit1'),
+        url: '/pages/asset/earnings?type=credit1',
+      },
       { show: 1, title: '积分', value: figure(state, member, 'credit2'), url: '/pages/asset/earnings?type=credit2' },
-      { show: 1, title: '佣金（元）', value: figure(state, member, 'credit3'), url: '/pages/asset/earnings?type=credit3' },
+      {
+        show: 1,
+        title: '佣金（元）',
+        value: figure(state, member, 'credit3'),
+        url: '/pages/asset/earnings?type=credit3',
+      },
     ],
     list: [
-      { show: 1, icon: '/static/icon/pay/wallet.svg', title: '余额明细', value: '', url: '/pages/asset/earnings?type=credit1' },
-      { show: 1, icon: '/static/icon/pay/card.svg', title: '充值记录', value: '', url: '/pages/asset/rechargelist?credittype=credit1' },
+      {
+        show: 1,
+        icon: '/static/icon/pay/wallet.svg',
+        title: '余额明细',
+        value: '',
+        url: '/pages/asset/earnings?type=credit1',
+      },
+      {
+        show: 1,
+        icon: '/static/icon/pay/card.svg',
+        title: '充值记录',
+        value: '',
+        url: '/pages/asset/rechargelist?credittype=credit1',
+      },
       { show: 1, title: '提现记录', value: '', url: '/pages/order/withdraw?credittype=credit3' },
       { show: 0, title: '流转记录', value: '', url: '/pages/asset/earnings?type=credit4' },
     ],
     otherlist: [
       { show: 1, title: '我的银行卡', value: '', url: '/pages/user/banklist' },
-      { show: 1, title: '支付密码', value: hasPayPassword(state, member) ? '已设置' : '未设置', url: '/pages/user/pay-password' },
+      {
+        show: 1,
+        title: '支付密码',
+        value: hasPayPassword(state, member) ? '已设置' : '未设置',
+        url: '/pages/user/pay-password',
+      },
       { show: 1, title: '客服热线', value: '400-820-6688', url: '' },
     ],
   } satisfies WalletDescription)
@@ -155,15 +182,13 @@ function incomeList(ctx: MemberContext) {
         (!since || e.time >= since),
     )
     .sort((a, b) => b.time.localeCompare(a.time) || b.id - a.id)
-    .map(
-      (e): LedgerRow => ({
-        id: e.id,
-        log: e.log,
-        credit: `${e.cents > 0 ? '+' : ''}${figureText(type, e.cents)}`,
-        time: e.time,
-        account: figureText(type, e.after),
-      }),
-    )
+    .map((e): LedgerRow => ({
+      id: e.id,
+      log: e.log,
+      credit: `${e.cents > 0 ? '+' : ''}${figureText(type, e.cents)}`,
+      time: e.time,
+      account: figureText(type, e.after),
+    }))
   return ok(page(rows, ctx.int('page', 1), 10) satisfies PagedReply<LedgerRow>)
 }
 
@@ -256,12 +281,17 @@ interface Prepared {
 }
 
 /** Answers a deal request: the first step's confirmation text, or the confirmed step carried out once per key. */
-function deal(ctx: MemberContext, fallback: CreditType, prepare: (type: CreditType, cents: number) => Prepared | Envelope) {
+function deal(
+  ctx: MemberContext,
+  fallback: CreditType,
+  prepare: (type: CreditType, cents: number) => Prepared | Envelope,
+) {
   const { state, member, ok, fail, text } = ctx
   const type = creditType(ctx, fallback)
   const key = text('key')
   const attempt = `${ctx.model}:${member.id}:${key}`
-  if (text('type') === 'check') return ok({ done: key && state.wallet.attempts.has(attempt) ? 1 : 0 } satisfies DealCheck)
+  if (text('type') === 'check')
+    return ok({ done: key && state.wallet.attempts.has(attempt) ? 1 : 0 } satisfies DealCheck)
   const confirmed = text('t') === '1'
   if (confirmed && key && state.wallet.attempts.has(attempt)) return state.wallet.attempts.get(attempt) as Envelope
   const cents = amountCents(text('money'))
@@ -404,24 +434,22 @@ function withdrawList(ctx: MemberContext) {
   const rows = mine
     .filter((w) => status === '-2' || String(w.status) === status)
     .sort((a, b) => b.id - a.id)
-    .map(
-      (w): WithdrawRecord => ({
-        id: w.id,
-        money: yuan(w.cents),
-        deductionmoney: yuan(w.fee),
-        dw: '元',
-        charge: w.charge / 100,
-        realmoney: yuan(w.cents - w.fee),
-        statusname: WITHDRAW_STATUS[w.status] ?? '',
-        logno: w.logno,
-        typestr: w.target,
-        createtime: w.createtime,
-        typename: WAY_NAMES[w.applytype] ?? '',
-        credittypename: CREDIT_NAMES[w.credittype],
-        statuslist: w.status === 0 ? [{ name: '预计到账', value: '1至3个工作日' }] : [],
-        remark: w.remark ?? '',
-      }),
-    )
+    .map((w): WithdrawRecord => ({
+      id: w.id,
+      money: yuan(w.cents),
+      deductionmoney: yuan(w.fee),
+      dw: '元',
+      charge: w.charge / 100,
+      realmoney: yuan(w.cents - w.fee),
+      statusname: WITHDRAW_STATUS[w.status] ?? '',
+      logno: w.logno,
+      typestr: w.target,
+      createtime: w.createtime,
+      typename: WAY_NAMES[w.applytype] ?? '',
+      credittypename: CREDIT_NAMES[w.credittype],
+      statuslist: w.status === 0 ? [{ name: '预计到账', value: '1至3个工作日' }] : [],
+      remark: w.remark ?? '',
+    }))
   const total = mine.filter((w) => w.status !== -1).reduce((sum, w) => sum + w.cents, 0)
   return ok(page(rows, ctx.int('page', 1), 10, yuan(total)) satisfies PagedReply<WithdrawRecord>)
 }
@@ -528,21 +556,19 @@ function rechargeList(ctx: MemberContext) {
   const rows = mine
     .filter((r) => status === '-2' || String(r.status) === status)
     .sort((a, b) => b.id - a.id)
-    .map(
-      (r): RechargeRecord => ({
-        id: r.id,
-        money: yuan(r.cents),
-        realmoney: r.status === 2 ? yuan(r.cents) : '0.00',
-        statusname: RECHARGE_STATUS[r.status] ?? '',
-        logno: r.logno,
-        typestr: r.way === 'online' ? '在线支付' : '银行转账',
-        createtime: r.createtime,
-        credittypename: CREDIT_NAMES[r.credittype],
-        statuslist: [],
-        image: r.image ?? '',
-        remark: r.remark ?? '',
-      }),
-    )
+    .map((r): RechargeRecord => ({
+      id: r.id,
+      money: yuan(r.cents),
+      realmoney: r.status === 2 ? yuan(r.cents) : '0.00',
+      statusname: RECHARGE_STATUS[r.status] ?? '',
+      logno: r.logno,
+      typestr: r.way === 'online' ? '在线支付' : '银行转账',
+      createtime: r.createtime,
+      credittypename: CREDIT_NAMES[r.credittype],
+      statuslist: [],
+      image: r.image ?? '',
+      remark: r.remark ?? '',
+    }))
   const total = mine.filter((r) => r.status === 2).reduce((sum, r) => sum + r.cents, 0)
   return ok(page(rows, ctx.int('page', 1), 10, yuan(total)) satisfies PagedReply<RechargeRecord>)
 }
