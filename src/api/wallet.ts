@@ -115,8 +115,8 @@ export interface RechargeForm {
 }
 
 /** Starts a recharge; the reply hands the payment over (or, for a bank transfer, says it waits for review). */
-export const recharge = (form: RechargeForm, credittype: string) =>
-  post('', { model: 'member/recharge', ...form, credittype, ...PAY_CLIENT_FLAGS }, readRechargeReply)
+export const recharge = (form: RechargeForm, credittype: string, key: string) =>
+  post('', { model: 'member/recharge', ...form, credittype, key, ...PAY_CLIENT_FLAGS }, readRechargeReply)
 
 /** The recharge records' title, caption word and status tabs. */
 export const rechargeRecordsPage = (credittype: string) =>
