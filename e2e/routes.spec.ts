@@ -64,6 +64,26 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   // the member is no staff: the server refuses the console's records and orders, the pages keep their bar
   '/pages/hotel/verify/order': { shows: (p) => p.locator('.page-header', { hasText: '酒店管理-核销台订单' }) },
   '/pages/hotel/verify/detail': { query: 'id=5002', shows: (p) => p.locator('.page-header', { hasText: '订单核销' }) },
+  // without a position the market still offers its region modes
+  '/pages/hotel/market': { shows: (p) => p.locator('[data-test="market-location"]') },
+  '/pages/hotel/market-detail': { query: 'id=3001', shows: (p) => p.locator('[data-test="market-call"]') },
+  '/pages/hotel/market-edit': { query: 'id=&cate=1', shows: (p) => p.locator('[data-test="form-row-title"]') },
+  '/pages/hotel/market-order': { shows: (p) => p.locator('[data-test="market-order"]').first() },
+  '/pages/hotel/download': { shows: (p) => p.locator('[data-test="document-row"]').first() },
+  '/pages/hotel/download-detail': { query: 'id=1', shows: (p) => p.locator('[data-test="document-buy"]') },
+  '/pages/hotel/download-order': { shows: (p) => p.locator('[data-test="document-order"]').first() },
+  '/pages/hotel/download-orderdetail': { query: 'id=9101', shows: (p) => p.locator('[data-test="file-download"]') },
+  '/pages/hotel/hb': { query: 'id=2', shows: (p) => p.locator('[data-test="poster-img"]') },
+  // 林晓雯's verification is approved
+  '/pages/user/autonym': { shows: (p) => p.getByRole('button', { name: '审核通过' }) },
+  '/pages/user/banklist': { shows: (p) => p.locator('[data-test="bank-row"]').first() },
+  '/pages/user/bank': { query: 'id=1', shows: (p) => p.getByRole('button', { name: '提交' }) },
+  '/pages/user/address/list': { shows: (p) => p.locator('[data-test="default-tag"]') },
+  '/pages/user/address/edit': { shows: (p) => p.getByRole('button', { name: '保存' }) },
+  '/pages/user/share': { shows: (p) => p.locator('[data-test="poster"]') },
+  '/pages/asset/association': { shows: (p) => p.locator('[data-test="member-card"]').first() },
+  '/pages/user/salesman': { shows: (p) => p.locator('[data-test="invited-row"]').first() },
+  '/pages/user/zhuxiao': { shows: (p) => p.getByRole('button', { name: '注销账户' }) },
 }
 
 /** Whether the route has a page file of its own, as the page table finds it. */

@@ -56,7 +56,7 @@ test('a withdrawal to a bank card waits in the records, then is paid', async ({ 
   await deal.locator('[data-test="deal-submit"]').tap()
   await expect(page.getByText('单笔提现金额须在10元至50000元之间')).toBeVisible()
   await deal.locator('[data-test="deal-amount"]').fill('500')
-  await expect(deal.locator('[data-test="deal-card"]')).toContainText('招商银行')
+  await expect(deal.locator('[data-test="deal-card"]')).toContainText('中国工商银行')
   await deal.locator('[data-test="deal-submit"]').tap()
   await expect(page.locator('.common-popup')).toContainText('手续费 3.00 元，实际到账 497.00 元')
   await confirmPopup(page)

@@ -14,12 +14,15 @@ import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
 import { registerPayPage } from './pay-page'
 import { registerReportPages } from './report-page'
+import { registerDocumentFiles } from './document-files'
 import { renderClip, renderOrderClip } from './clips'
 import { checkSign, maskFields, runOperation, shortToken, tokenOf, type Fields } from './protocol'
 import { createState, type DemoState } from './state'
 import { newMerchantOrder, WAITING_LIMIT } from './fixtures/merchant-orders'
 import { DEFAULT_UPLOAD_LIMITS, readMultipart, STORED_NAME, storeDataUrl, storeUpload, type UploadLimits } from './upload'
 import { reverseGeocode } from './regions'
+import { registerMemberPictures } from './member-pictures'
+import { approveReviews } from './reviews'
 
 export interface ServerOptions {
   /** mount the control routes /__demo/*: only the test harness asks for them (e2e/demo-server.ts, testServer()) */
@@ -38,6 +41,8 @@ export interface ServerOptions {
   log?: (line: string) => void
   /** makes a new order for the demo merchant this often (DEMO_NEW_ORDER_SECONDS); off when absent */
   newOrderEveryMs?: number
+  /** approves a verification or bank card this long after it was sent (DEMO_REVIEW_SECONDS); off when absent */
+  reviewAfterMs?: number
 }
 
 declare module 'fastify' {
@@ -263,8 +268,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     app.addHook('onClose', async () => clearInterval(timer))
   }
 
+  if (options.reviewAfterMs && options.reviewAfterMs > 0) {
+    const wait = options.reviewAfterMs
+    const timer = setInterval(() => approveReviews(state, wait), Math.min(wait, 5000))
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+
   registerPayPage(app, state)
   registerReportPages(app)
+  registerDocumentFiles(app, state, control)
+  registerMemberPictures(app, state)
   if (control) registerControlRoutes(app, state, control)
   if (options.linkSecret) registerLinkRoute(app, state, options.linkSecret)
   return app

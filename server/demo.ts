@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
 import { memberByToken, findAccount, reset, signIn, type DemoState } from './state'
 import { newMerchantOrder } from './fixtures/merchant-orders'
+import { approveReviews } from './reviews'
+import { reviewListing } from './ops/market'
 
 /** How the next requests of one `model` are answered instead of (or on the way to) the operation. */
 export interface Script {
@@ -184,6 +186,8 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     return { orders }
   })
 
+  app.post('/__demo/review', async () => ({ ok: true, approved: approveReviews(state) }))
+
   app.post('/__demo/login', async (request, reply) => {
     const b = body(request.body)
     const name = typeof b.account === 'string' || typeof b.account === 'number' ? b.account : ''
@@ -191,6 +195,15 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     if (!account) return reply.code(400).send({ error: `没有这个演示账号：${String(name)}` })
     const token = signIn(state, account.member.id)
     return { token, userInfo: { ...memberByToken(state, token) } }
+  })
+
+  // the server's review of a market listing under review: {id, approve, remark}
+  app.post('/__demo/market-review', async (request, reply) => {
+    const b = body(request.body)
+    const id = Number(b.id)
+    if (!reviewListing(state, id, b.approve === true, typeof b.remark === 'string' ? b.remark : ''))
+      return reply.code(400).send({ error: `没有审核中的信息：${String(b.id)}` })
+    return { ok: true }
   })
 
   app.post('/__demo/login-token', async (request, reply) => {

@@ -16,6 +16,8 @@ const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const serveApp = !apiOnly && hasBuiltApp(distDir)
 // the demo merchant's new orders come by themselves only when asked for: they sound in every merchant session
 const newOrderSeconds = Number(process.env.DEMO_NEW_ORDER_SECONDS) || 0
+// verifications and bank cards sent for review are approved this long after, so that the demo shows each state
+const reviewSeconds = process.env.DEMO_REVIEW_SECONDS === undefined ? 30 : Number(process.env.DEMO_REVIEW_SECONDS) || 0
 
 const lanAddresses = () =>
   Object.values(networkInterfaces())
@@ -29,6 +31,7 @@ const app = buildServer({
   distDir: serveApp ? distDir : undefined,
   log: (line) => console.warn(`[demo] ${line}`),
   newOrderEveryMs: newOrderSeconds > 0 ? newOrderSeconds * 1000 : undefined,
+  reviewAfterMs: reviewSeconds > 0 ? reviewSeconds * 1000 : undefined,
 })
 
 const BUILD_HINT = '还没有构建应用：请先运行 npm run build -- --mode demo（或 npm start），再打开本页。'
@@ -72,6 +75,9 @@ const lines = [
   newOrderSeconds > 0
     ? `新订单提醒：每 ${newOrderSeconds} 秒为商户王建国生成一笔新订单（DEMO_NEW_ORDER_SECONDS）`
     : '新订单提醒：未开启；设置 DEMO_NEW_ORDER_SECONDS=20 可每 20 秒为商户王建国生成一笔新订单',
+  reviewSeconds > 0
+    ? `实名认证与银行卡审核：提交 ${reviewSeconds} 秒后自动通过（DEMO_REVIEW_SECONDS=0 关闭）`
+    : '实名认证与银行卡审核：不自动通过（DEMO_REVIEW_SECONDS）',
   '',
 ]
 const linkMember = findAccount(app.demoState, TOKEN_LINK_ACCOUNT)

@@ -8,6 +8,17 @@ import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 import { createWalletState, type WalletState } from './fixtures/wallet'
+import { LISTINGS, type Listing } from './fixtures/market'
+import {
+  DOCUMENT_COLLECTS,
+  DOCUMENT_ORDERS,
+  DOCUMENTS,
+  type DocumentCollectRecord,
+  type DocumentOrderRecord,
+  type LegalDocument,
+} from './fixtures/documents'
+import { createIdentityState, type IdentityState } from './fixtures/identity'
+import { createAddressState, type AddressState } from './fixtures/addresses'
 
 export interface UpgradeInfo {
   status: number
@@ -51,6 +62,18 @@ export interface DemoState {
   salonOrders: SalonOrderRecord[]
   /** every member's accounts and the ledger of their movements */
   wallet: WalletState
+  /** the hotel trading market's listings, the members' own among them, in every review status */
+  listings: Listing[]
+  /** the legal documents on sale, the members' purchases and their collected documents */
+  documents: LegalDocument[]
+  documentOrders: DocumentOrderRecord[]
+  documentCollects: DocumentCollectRecord[]
+  /** real-name verifications and bank cards, with their review states */
+  identity: IdentityState
+  /** the members' address books */
+  addresses: AddressState
+  /** members who cancelled their account: they can no longer sign in (until the next start) */
+  cancelled: Set<number>
 }
 
 /** A fresh world; fixtures are copied so that operations may change the records freely. */
@@ -80,6 +103,13 @@ export function createState(): DemoState {
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
     wallet: createWalletState(accounts.map((a) => a.member)),
+    listings: structuredClone(LISTINGS),
+    documents: structuredClone(DOCUMENTS),
+    documentOrders: structuredClone(DOCUMENT_ORDERS),
+    documentCollects: structuredClone(DOCUMENT_COLLECTS),
+    identity: createIdentityState(),
+    addresses: createAddressState(),
+    cancelled: new Set(),
   }
 }
 

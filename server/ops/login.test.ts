@@ -150,7 +150,7 @@ describe('member page', () => {
     const visitor = (await call(app, { model: 'index/get_member_page' })).data as Page
     expect(visitor.navList.map((e) => e.number)).toEqual([0, 0, 0, 0])
     const member = (await call(app, { model: 'index/get_member_page' }, tokenFor(app, 'member'))).data as Page
-    expect(member.navList.map((e) => e.number)).toEqual(['1288.50', '3260', 12, '已认证'])
+    expect(member.navList.map((e) => e.number)).toEqual(['1288.50', '3260', 31, '已认证'])
     const merchant = (await call(app, { model: 'index/get_member_page' }, tokenFor(app, 'merchant'))).data as Page
     expect(merchant.funList.map((e) => e.url)).toContain('/pages/hotel/verify/index')
   })

@@ -78,6 +78,7 @@ register({
       if (!pwd) return fail('请输入密码')
       const account = accountOf(state, uname)
       if (!account || account.password !== pwd) return fail('账号或密码错误，请重新输入')
+      if (state.cancelled.has(account.member.id)) return fail('该账号已注销，无法登录')
       return ok({ token: signIn(state, account.member.id) } satisfies TokenReply, '登录成功')
     },
   },
@@ -86,7 +87,7 @@ register({
     handle: ({ state, text, ok, fail }) => {
       const token = text('tokenlogin')
       const memberId = token ? state.login.loginTokens.get(token) : undefined
-      if (memberId === undefined) return fail('登录链接无效或已使用，请重新获取')
+      if (memberId === undefined || state.cancelled.has(memberId)) return fail('登录链接无效或已使用，请重新获取')
       // a sign-in link works once
       state.login.loginTokens.delete(token)
       return ok({ token: signIn(state, memberId) } satisfies TokenReply, '登录成功')

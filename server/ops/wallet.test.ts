@@ -132,7 +132,7 @@ describe('a withdrawal', () => {
   const withdraw = (money: string, key: string) =>
     call(
       app,
-      { model: 'member/withdraw', credittype: 'credit3', money, applytype: 3, bankid: 11, t: 1, paypwd: '123456', key },
+      { model: 'member/withdraw', credittype: 'credit3', money, applytype: 3, bankid: 1, t: 1, paypwd: '123456', key },
       token,
     )
 

@@ -212,13 +212,11 @@ const WITHDRAW_WAYS = [
 ]
 const WAY_NAMES: Record<string, string> = { 2: '支付宝', 3: '银行卡', 4: '交易所' }
 
-/** The member's bank cards, as the demo knows them. */
-const BANK_CARDS: Record<number, Array<{ id: number; show_bankcard: string }>> = {
-  1001: [
-    { id: 11, show_bankcard: '招商银行 储蓄卡（尾号 6621）' },
-    { id: 12, show_bankcard: '中国工商银行 储蓄卡（尾号 0935）' },
-  ],
-  1004: [{ id: 41, show_bankcard: '中国建设银行 储蓄卡（尾号 1188）' }],
+/** The member's approved bank cards, from the cards the verification pages keep. */
+function bankCards(state: DemoState, member: MemberRecord) {
+  return state.identity.cards
+    .filter((c) => c.memberId === member.id && c.status === 2)
+    .map((c) => ({ id: c.id, show_bankcard: `${c.bankname} 储蓄卡（尾号 ${c.bankcard.slice(-4)}）` }))
 }
 
 function common(state: DemoState, member: MemberRecord, type: CreditType) {
@@ -254,7 +252,7 @@ function withdrawPage(ctx: MemberContext) {
     max: 50000,
     range: '单笔提现金额须在10元至50000元之间',
     type_array: WITHDRAW_WAYS,
-    banklist: BANK_CARDS[member.id] ?? [],
+    banklist: bankCards(state, member),
     alipay: { alipay: '', realname: member.realname },
     tburl: '',
     showText: { text: `可提现${CREDIT_NAMES[type]}（元）` },
@@ -344,7 +342,7 @@ function withdraw(ctx: MemberContext) {
     const way = text('applytype')
     let target = ''
     if (way === '3') {
-      const card = (BANK_CARDS[member.id] ?? []).find((c) => String(c.id) === text('bankid'))
+      const card = bankCards(state, member).find((c) => String(c.id) === text('bankid'))
       if (!card) return fail('请选择到账银行卡')
       target = card.show_bankcard
     } else if (way === '2') {

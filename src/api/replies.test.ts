@@ -9,6 +9,9 @@ import * as courses from './courses'
 import * as home from './home'
 import * as merchant from './merchant'
 import * as pay from './pay'
+import * as identity from './identity'
+import * as addresses from './address'
+import * as team from './team'
 import * as salons from './salons'
 import * as verify from './verify'
 import * as wallet from './wallet'
@@ -474,6 +477,69 @@ describe('salon and console replies', () => {
     ).toEqual({
       message: '报名成功',
     })
+  })
+})
+
+describe('account record replies', () => {
+  it.each<Case>([
+    {
+      name: 'a bank card form reads plain bank names as choices without an id',
+      call: () => identity.bankCard(''),
+      model: 'member/get_member_bank_page',
+      data: { id: '', status: '', banklist: ['中国银行', { id: 7, bankname: '招商银行' }, { id: 8 }] },
+      want: {
+        id: '',
+        status: '',
+        banklist: [
+          { id: undefined, bankname: '中国银行' },
+          { id: 7, bankname: '招商银行' },
+        ],
+      },
+    },
+    {
+      name: 'a card list drops cards without a number',
+      call: () => identity.bankCards(),
+      model: 'member/get_member_bank_list',
+      data: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }, { id: 2, bankname: '招商银行' }] },
+      want: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }] },
+    },
+    {
+      name: 'an address page keeps current_page and last_page',
+      call: () => addresses.addressPage(2),
+      model: 'member/get_member_address',
+      data: { list: [{ id: 3, realname: '林晓雯', isdefault: '1' }, null], current_page: '2', last_page: 2 },
+      want: { list: [{ id: 3, realname: '林晓雯', isdefault: '1' }], current_page: '2', last_page: 2 },
+    },
+    {
+      name: 'an empty poster address fails',
+      call: () => team.sharePoster(),
+      model: 'member/qrcode',
+      data: '',
+      want: FAILS,
+    },
+    {
+      name: 'a team description without referrer or figures reads them empty',
+      call: () => team.team(),
+      model: 'member/get_myitem_page',
+      data: { agent: [], levelname: '金卡会员' },
+      want: { agent: {}, levelname: '金卡会员', sell: {} },
+    },
+    {
+      name: 'a salesman page without figures keeps its members',
+      call: () => team.salesman(1),
+      model: 'cd/ywlist',
+      data: { nlist: [{ nickname: '张雨桐', time: '2025-01-09', credit: 680 }] },
+      want: { data: {}, nlist: [{ nickname: '张雨桐', time: '2025-01-09', credit: 680 }] },
+    },
+    {
+      name: "the cancellation answers the server's message",
+      call: () => team.cancelAccount(),
+      model: 'member/get_zhuxiao_page',
+      data: '账号已注销',
+      want: '账号已注销',
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
   })
 })
 

@@ -3,6 +3,7 @@ import type { DevicePosition, LocationError, LocationPort } from './location'
 import type { PermissionAnswer, PermissionFailure, PermissionPort } from './permissions'
 import type { OverlayPort, OverlayView } from './overlay'
 import type { PicturePort, PictureSource } from './pictures'
+import type { AlbumPort } from './album'
 import { PictureRefused, refusalOf } from './picture-rules'
 
 function isLocationError(value: unknown): value is LocationError {
@@ -99,6 +100,34 @@ export function memoryPictures() {
       return file
     },
     preview: (urls, index) => void port.previews.push({ urls, index }),
+  }
+  return port
+}
+
+/** An album that keeps every picture as `kept:<url>` unless the test says otherwise, and records what was saved. */
+export function memoryAlbum() {
+  const port: AlbumPort & {
+    kept: string[]
+    saved: Array<{ path: string; name: string }>
+    /** what the next copies give: a path, undefined (no copy) or an Error (the picture cannot be fetched) */
+    keepAnswer: ((url: string) => string | undefined | Error) | undefined
+    /** an Error makes the saves fail */
+    saveAnswer: Error | undefined
+  } = {
+    kept: [],
+    saved: [],
+    keepAnswer: undefined,
+    saveAnswer: undefined,
+    async keep(url) {
+      port.kept.push(url)
+      const answer = port.keepAnswer ? port.keepAnswer(url) : `kept:${url}`
+      if (answer instanceof Error) throw answer
+      return answer
+    },
+    async save(path, name) {
+      if (port.saveAnswer) throw port.saveAnswer
+      port.saved.push({ path, name })
+    },
   }
   return port
 }

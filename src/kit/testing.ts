@@ -1,3 +1,4 @@
+import { setIdleScheduler } from './idle'
 import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { initStorage, memoryStorageBackend } from './storage'
 import { memoryFeedback, setFeedback } from './feedback'
@@ -13,7 +14,9 @@ import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setOverlay } from './overlay'
 import { setPictures } from './pictures'
-import { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { memoryFiles, setFiles } from './files'
+import { setAlbum } from './album'
+import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -127,6 +130,8 @@ export function memoryAudio(options: { unlocked?: boolean } = {}) {
 /** Installs the memory implementations of every kit service and, with rows, a mounted page stack. */
 export function installMemoryKit(options: MemoryKitOptions = {}) {
   while (closeInnermostPopup());
+  // nothing is fetched ahead unless a test makes the app idle itself
+  setIdleScheduler(() => {})
   const storage = memoryStorageBackend(options.storage)
   initStorage(storage)
   const feedback = memoryFeedback()
@@ -149,6 +154,10 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setOverlay(overlay)
   const pictures = memoryPictures()
   setPictures(pictures)
+  const files = memoryFiles()
+  setFiles(files)
+  const album = memoryAlbum()
+  setAlbum(album)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -163,6 +172,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     permissions,
     overlay,
     pictures,
+    files,
+    album,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')
@@ -185,4 +196,4 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
 }
 
 export type MemoryKit = ReturnType<typeof installMemoryKit>
-export { memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+export { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'

@@ -383,3 +383,25 @@ describe('a page that its rows do not fill', () => {
     expect(scripted.asked.map((a) => a.page)).toEqual([1])
   })
 })
+
+describe('pieces', () => {
+  it('cuts the rows into pieces; an append adds pieces and leaves the earlier ones as they were', async () => {
+    const { fetch } = fakePages([
+      [120, 500],
+      [20, 500],
+      [10, 500],
+    ])
+    const list = usePagedList(fetch)
+    await list.load()
+    const first = list.pieces.value
+    expect(first.map((piece) => piece.length)).toEqual([50, 50, 20])
+    await list.more()
+    const second = list.pieces.value
+    expect(second.map((piece) => piece.length)).toEqual([50, 50, 20, 20])
+    expect(second.slice(0, 3).every((piece, i) => piece === first[i])).toBe(true)
+    expect(second.flat().map((row) => row.id)).toEqual(list.rows.value.map((row) => row.id))
+    await list.refresh()
+    expect(list.pieces.value.map((piece) => piece.length)).toEqual([10])
+    expect(list.pieces.value[0]![0]!.id).toBe(141)
+  })
+})
