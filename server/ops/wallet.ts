@@ -30,7 +30,7 @@ import {
   type Recharge,
   type Withdrawal,
 } from '../fixtures/wallet'
-import type { DemoState } from '../state'
+import { payPasswordOf, type DemoState } from '../state'
 
 /**
  * The wallet's operations. Amounts arrive as the member typed them and are read into cents here; a figure that is not
@@ -55,7 +55,7 @@ function creditType(ctx: MemberContext, fallback: CreditType): CreditType {
 const figure = (state: DemoState, member: MemberRecord, type: CreditType) =>
   figureText(type, balanceOf(state.wallet, member.id, type))
 
-const hasPayPassword = (state: DemoState, member: MemberRecord) => !state.payPasswordUnset.has(member.id)
+const hasPayPassword = (state: DemoState, member: MemberRecord) => payPasswordOf(state, member.id) !== undefined
 
 /** Waiting withdrawals and voucher recharges older than the review time are settled when anything is looked at. */
 function settleDue(state: DemoState, at = Date.now()): void {
@@ -303,7 +303,7 @@ function deal(
   if (!hasPayPassword(state, member)) return fail('请先设置支付密码')
   if (ctx.model !== 'member/duihuan') {
     if (!text('paypwd')) return fail('请输入支付密码')
-    if (text('paypwd') !== state.payPassword) return fail('支付密码错误，请重新输入')
+    if (text('paypwd') !== payPasswordOf(state, member.id)) return fail('支付密码错误，请重新输入')
   }
   const answer = prepared.carry()
   if (answer.code === 200) state.wallet.attempts.set(attempt, answer)
