@@ -49,6 +49,12 @@ const BUILT: Record<
   '/pages/app/page': { query: 'id=1', shows: (p) => p.getByRole('heading', { name: '关于我们' }) },
   '/pages/app/complain': { query: `id=${ARTICLES[0]!.id}`, shows: (p) => p.locator('.complain__subject') },
   '/pages/notice/list': { shows: (p) => p.getByText(NOTICES[0]!.title) },
+  '/pages/asset/wallet': { shows: (p) => p.locator('[data-test="wallet-figure"]').first() },
+  '/pages/asset/earnings': { query: 'type=credit1', shows: (p) => p.locator('[data-test="ledger-row"]').first() },
+  '/pages/asset/deal': { query: 'type=3&credittype=credit1', shows: (p) => p.locator('[data-test="deal-amount"]') },
+  '/pages/asset/recharge': { query: 'credittype=credit1', shows: (p) => p.locator('[data-test="recharge-amount"]') },
+  '/pages/asset/rechargelist': { shows: (p) => p.locator('[data-test="records-num"]') },
+  '/pages/order/withdraw': { shows: (p) => p.locator('[data-test="records-num"]') },
   '/pages/order/paysuccess': {
     query: `id=${PAID.id}&type=videoshop`,
     shows: (p) => p.locator('[data-test="pay-success-price"]'),

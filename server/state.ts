@@ -7,6 +7,7 @@ import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTIN
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
+import { createWalletState, type WalletState } from './fixtures/wallet'
 import { LISTINGS, type Listing } from './fixtures/market'
 import {
   DOCUMENT_COLLECTS,
@@ -76,6 +77,8 @@ export interface DemoState {
   /** the salons members sign up for, and their sign-ups with the ticket codes */
   salons: Salon[]
   salonOrders: SalonOrderRecord[]
+  /** every member's accounts and the ledger of their movements */
+  wallet: WalletState
   /** the hotel trading market's listings, the members' own among them, in every review status */
   listings: Listing[]
   /** the legal documents on sale, the members' purchases and their collected documents */
@@ -120,6 +123,7 @@ export function createState(): DemoState {
     merchantOrders: createMerchantOrderState(),
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
+    wallet: createWalletState(accounts.map((a) => a.member)),
     listings: structuredClone(LISTINGS),
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),

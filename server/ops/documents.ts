@@ -25,6 +25,7 @@ import {
 } from '../fixtures/documents'
 import type { MemberRecord } from '../fixtures/members'
 import type { DemoState } from '../state'
+import { centsOf, postMovements } from '../fixtures/wallet'
 
 const findDocument = (state: DemoState, id: unknown) => state.documents.find((d) => String(d.id) === String(id))
 
@@ -193,9 +194,16 @@ register({
       }
       if (!text('paypwd')) return fail('请输入支付密码')
       if (text('paypwd') !== state.payPassword) return fail('支付密码错误，请重新输入')
-      const left = Number(member.credit1) - Number(document.price)
-      if (left < 0) return fail(`余额不足（可用余额 ¥${member.credit1}）`)
-      member.credit1 = left.toFixed(2)
+      const paid = postMovements(state.wallet, [
+        {
+          member,
+          credittype: 'credit1',
+          cents: -centsOf(document.price),
+          log: `购买资料《${document.title}》`,
+          kind: 'pay',
+        },
+      ])
+      if (!paid) return fail(`余额不足（可用余额 ¥${member.credit1}）`)
       const id = Math.max(9100, ...state.documentOrders.map((o) => o.id)) + 1
       const created = now()
       state.documentOrders.push({

@@ -22,6 +22,7 @@ import {
   isFreeCourse,
   type Course,
 } from '../fixtures/courses'
+import { postMovements } from '../fixtures/wallet'
 
 /** Where shared course links point: the public address of the phone site. */
 const SHARE_HOST = 'https://m.qelmora.com'
@@ -156,7 +157,9 @@ register({
       // the message rides in the data too: the app is handed the data only
       if (granted >= SHARE_REWARDS_PER_DAY) return reward(0, '分享成功，今日分享奖励已领完')
       state.shareRewards.set(member.id, granted + 1)
-      member.credit2 = String(Number(member.credit2 || 0) + SHARE_REWARD_POINTS)
+      postMovements(state.wallet, [
+        { member, credittype: 'credit2', cents: SHARE_REWARD_POINTS * 100, log: '分享课程奖励', kind: 'reward' },
+      ])
       return reward(SHARE_REWARD_POINTS, `分享成功，获得 ${SHARE_REWARD_POINTS} 积分`)
     },
   },

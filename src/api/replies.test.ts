@@ -17,6 +17,7 @@ import * as addresses from './address'
 import * as team from './team'
 import * as salons from './salons'
 import * as verify from './verify'
+import * as wallet from './wallet'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -596,6 +597,55 @@ describe('account record replies', () => {
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('wallet replies', () => {
+  it.each<Case>([
+    {
+      name: 'a confirmation comes as a text; a number reads as its digits',
+      call: () => wallet.dealFirstStep(3, { money: '10' }),
+      model: 'member/zhuan',
+      data: 12,
+      want: '12',
+    },
+    {
+      name: 'a ledger page drops rows without an amount',
+      call: () => wallet.incomeList(1, { credittype: 'credit1', account_type: '', record_type: '', time: '' }),
+      model: 'member/get_income_list',
+      data: { list: [{ log: '充值', credit: '+1.00', time: 't', account: '2.00' }, { log: 'x' }], total: 2 },
+      want: { list: [{ log: '充值', credit: '+1.00', time: 't', account: '2.00' }], total: 2 },
+    },
+    {
+      name: 'a records description without showText has no tabs',
+      call: () => wallet.withdrawRecordsPage(''),
+      model: 'member/get_withdraw_list',
+      data: { other: 1 },
+      want: { other: 1, showText: { tablist: [] } },
+    },
+    {
+      name: 'a wallet that is a list of texts fails',
+      call: () => wallet.wallet(),
+      model: 'member/qb',
+      data: ['a'],
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it('sends a preset as time_type, a month as search_time, and neither for no time', async () => {
+    const server = fakeTransport({ 'member/get_income_list': [ok({ list: [] }), ok({ list: [] }), ok({ list: [] })] })
+    const filter = { credittype: 'credit1', account_type: '', record_type: 1 }
+    await wallet.incomeList(1, { ...filter, time: 2 })
+    await wallet.incomeList(1, { ...filter, time: '2026-03' })
+    await wallet.incomeList(1, { ...filter, time: '' })
+    const times = server.requests.map(({ fields }) => [fields.time_type, fields.search_time])
+    expect(times).toEqual([
+      ['2', undefined],
+      [undefined, '2026-03'],
+      [undefined, undefined],
+    ])
   })
 })
 
