@@ -8,6 +8,8 @@ import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 import { LISTINGS, type Listing } from './fixtures/market'
+import type { Application } from './fixtures/follow-up'
+import { INVESTMENT_APPLICATIONS } from './fixtures/investment'
 import {
   DOCUMENT_COLLECTS,
   DOCUMENT_ORDERS,
@@ -61,6 +63,9 @@ export interface DemoState {
   salonOrders: SalonOrderRecord[]
   /** the hotel trading market's listings, the members' own among them, in every review status */
   listings: Listing[]
+  /** investment applications and brand consultations, with the staff's follow-up */
+  investments: Application[]
+  brandConsults: Application[]
   /** the legal documents on sale, the members' purchases and their collected documents */
   documents: LegalDocument[]
   documentOrders: DocumentOrderRecord[]
@@ -100,6 +105,8 @@ export function createState(): DemoState {
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
     listings: structuredClone(LISTINGS),
+    investments: structuredClone(INVESTMENT_APPLICATIONS),
+    brandConsults: [],
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),
     documentCollects: structuredClone(DOCUMENT_COLLECTS),
