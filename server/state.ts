@@ -8,6 +8,7 @@ import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 import { LISTINGS, type Listing } from './fixtures/market'
+import { BRAND_CONSULTS } from './fixtures/brands'
 import type { Application } from './fixtures/follow-up'
 import { INVESTMENT_APPLICATIONS } from './fixtures/investment'
 import {
@@ -106,7 +107,7 @@ export function createState(): DemoState {
     salonOrders: structuredClone(SALON_ORDERS),
     listings: structuredClone(LISTINGS),
     investments: structuredClone(INVESTMENT_APPLICATIONS),
-    brandConsults: [],
+    brandConsults: structuredClone(BRAND_CONSULTS),
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),
     documentCollects: structuredClone(DOCUMENT_COLLECTS),

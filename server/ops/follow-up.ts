@@ -24,7 +24,8 @@ const boundKey = (field: FormField) =>
       ? `${field.qz ?? field.key}_datavalue`
       : field.key
 
-const ruleKey = (field: FormField) => (field.type === 'select' || field.type === 'radio' ? `${field.key}_name` : field.key)
+const ruleKey = (field: FormField) =>
+  field.type === 'select' || field.type === 'radio' ? `${field.key}_name` : field.key
 
 /** The first message of a required or patterned row the post leaves wrong; '' when it may be kept. */
 export function refusal(fields: FormField[], rules: FormRules, values: FormRecord): string {
