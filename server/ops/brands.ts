@@ -18,7 +18,7 @@ import { orderDetail, orderList, submitApplication, type ApplicationKind } from 
 const DESCRIPTION: BrandDescriptionReply = {
   title: '品牌甄选',
   tabList: BRAND_CATES,
-  advs: [{ thumb: img('banner', 7) }, { thumb: img('banner', 8) }],
+  advs: [{ thumb: img('banner', 9) }, { thumb: img('banner', 3) }],
   appset: { placeholder: '搜索品牌名称或定位', btnname: '品牌加盟咨询' },
 }
 
