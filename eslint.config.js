@@ -38,6 +38,7 @@ export default withVueTs(
   {
     ignores: [
       'dist/**',
+      '.bench/**',
       'dist-*/**',
       'coverage/**',
       'test-results/**',

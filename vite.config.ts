@@ -70,7 +70,14 @@ export default defineConfig(({ mode }) => {
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // scripts/size.mjs holds the real limits (gzip); this only keeps the build's own warning for a runaway chunk
-    build: { target: 'es2020', chunkSizeWarningLimit: 300, manifest: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 300,
+      manifest: true,
+      // a page's own style sheets load with it; its scripts are fetched ahead while the app is idle, so the entry
+      // need not carry every page's script list
+      modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    },
     server: {
       host: '127.0.0.1',
       proxy: Object.fromEntries(['/api', '/upgrade', '/uploads', '/demo'].map((path) => [path, toDemoServer(demoApi)])),

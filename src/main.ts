@@ -3,10 +3,12 @@ import '@/styles/theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { installBrowserKit } from '@/kit/browser'
+import { parseUrl } from '@/kit'
 import { pageTable, HOME_PATH } from '@/app/pages'
 import { App } from '@/app/app'
 import { SiteSettings } from '@/app/settings'
 import { userSession } from '@/store/user'
+import { startHomeRequest } from '@/store'
 import { setSessionSource } from '@/utils/session'
 import Shell from '@/app/Shell.vue'
 
@@ -18,6 +20,8 @@ app.use(pinia)
 setSessionSource(userSession)
 // the session comes back from the cache before the first page draws; nothing waits for the network
 App.getStorageUserInfo()
+// a start on the home asks for its description now, beside the drawing of the first screen
+if (parseUrl(navigator.startUrl()).path === HOME_PATH) startHomeRequest()
 app.mount('#app')
 void navigator.start()
 App.launch()

@@ -1,3 +1,4 @@
+import type { CollectRemoval } from '../../src/api/collections-types'
 import type {
   DocumentCollect,
   DocumentDetail,
@@ -291,12 +292,14 @@ register({
   'hotel/update_download_collect': {
     member: true,
     handle: ({ state, member, text, ok, fail }) => {
+      if (!text('ids')) return fail('请选择要取消的收藏')
       const record = state.documentCollects.find((c) => String(c.id) === text('ids') && c.member_id === member.id)
-      if (!record) return fail('收藏不存在')
+      // a record gone already (removed on the detail page meanwhile) is no failure: the page asks its list again
+      if (!record) return ok({ removed: 0 } satisfies CollectRemoval)
       state.documentCollects = state.documentCollects.filter((c) => c !== record)
       const document = findDocument(state, record.document_id)
       if (document) document.collectnum = Math.max(0, document.collectnum - 1)
-      return ok('', '删除成功')
+      return ok({ removed: 1 } satisfies CollectRemoval, '删除成功')
     },
   },
 })

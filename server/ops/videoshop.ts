@@ -138,7 +138,8 @@ register({
       if (!course) return fail('课程不存在或已下架')
       const others = state.courseCollects.filter((c) => !(c.member_id === member.id && c.course_id === course.id))
       if (text('is_collect') === '1') {
-        state.courseCollects = [...others, { member_id: member.id, course_id: course.id, createtime: now() }]
+        const id = state.nextCollectId++
+        state.courseCollects = [...others, { id, member_id: member.id, course_id: course.id, createtime: now() }]
         return ok({ is_collect: 1 }, '收藏成功')
       }
       state.courseCollects = others

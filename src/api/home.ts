@@ -10,6 +10,12 @@ const readRecommends = parser(paged(RecommendRow))
 const readArticles = parser(paged(ArticleRow))
 const readSalons = parser(paged(SalonRow))
 
+/** A home description kept from before, if it still reads as one. */
+export function readHomeDescription(value: unknown): HomeDescription | undefined {
+  const read = readDescription(value)
+  return read.success ? read.output : undefined
+}
+
 /** The home page description, every list present. */
 export const homePage = () => post('', { model: 'index/get_index_page', isapp: 1 }, readDescription)
 

@@ -9,6 +9,9 @@ import * as courses from './courses'
 import * as home from './home'
 import * as merchant from './merchant'
 import * as pay from './pay'
+import * as collections from './collections'
+import * as shop from './shop'
+import * as profile from './profile'
 import * as identity from './identity'
 import * as addresses from './address'
 import * as team from './team'
@@ -267,6 +270,55 @@ describe('account replies', () => {
   })
 })
 
+describe('profile replies', () => {
+  it.each<Case>([
+    {
+      name: 'a settings record sent as [] for an empty one has no rows',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: [],
+      want: { statuslist: [] },
+    },
+    {
+      name: 'settings rows without a name are dropped, a row without a link stays',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }, { value: 'x' }] },
+      want: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }] },
+    },
+    {
+      name: 'an edit that answers no text reads as no message',
+      call: () => profile.updateInfo('nickname', '晓雯'),
+      model: 'member/updateinfo',
+      data: [],
+      want: '',
+    },
+    {
+      name: 'an identity whose required documents come as [] requires none; a slot without an id is dropped',
+      call: () => profile.profilePage(),
+      model: 'info/get_page',
+      data: {
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: [] } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }, null] }, { title: '无编号' }],
+      },
+      want: {
+        sex_list: [],
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: {} } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }] }],
+      },
+    },
+    {
+      name: 'a switch answered without a token fails',
+      call: () => profile.switchAccount(1006),
+      model: 'member/qiehuan',
+      data: { id: 1006 },
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
 const courseRow = { id: 1, thumb: '/c.svg', title: '单体酒店运营实战', realsaler: '12', price: '0.00' }
 const orderDetail = { id: 2001, vid: 1, thumb: '/c.svg', title: '课程', price: '199.00', total: 1 }
 
@@ -499,7 +551,12 @@ describe('account record replies', () => {
       name: 'a card list drops cards without a number',
       call: () => identity.bankCards(),
       model: 'member/get_member_bank_list',
-      data: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }, { id: 2, bankname: '招商银行' }] },
+      data: {
+        banklist: [
+          { id: 1, bankname: '中国银行', bankcard: '6222021202041180' },
+          { id: 2, bankname: '招商银行' },
+        ],
+      },
       want: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }] },
     },
     {
@@ -536,6 +593,77 @@ describe('account record replies', () => {
       model: 'member/get_zhuxiao_page',
       data: '账号已注销',
       want: '账号已注销',
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('supplier market and collection replies', () => {
+  it.each<Case>([
+    {
+      name: 'a supplier page keeps rows with their distance and drops rows without a name',
+      call: () => shop.supplierList({ page: 1 }),
+      model: 'shop/get_list',
+      data: { list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', 7] }, { id: 2 }], total: 1 },
+      want: {
+        list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', '7'] }],
+        total: 1,
+        pagesize: undefined,
+        num: undefined,
+        tipname: undefined,
+      },
+    },
+    {
+      name: 'a list description with missing lists reads as empty filters',
+      call: () => shop.supplierDescription(),
+      model: 'shop/get_cate_list',
+      data: { categorylist: [{ id: 2, catename: '布草洗涤', child: null }], rangelist: 'x' },
+      want: {
+        appset: {},
+        categorylist: [{ id: 2, catename: '布草洗涤', child: [] }],
+        rangelist: [],
+        tiplist: [],
+        sorttypelist: [],
+      },
+    },
+    {
+      name: 'a supplier answered without data reads as none',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'a supplier without a name fails',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: { thumb: '/a.svg' },
+      want: FAILS,
+    },
+    {
+      name: 'a collection entry without a price or description keeps the rest',
+      call: () => collections.collectList('1', 1),
+      model: 'shop/get_product_collect',
+      data: { list: [{ id: 5, vid: 801, title: '浴巾', price: null }], total: 1 },
+      want: {
+        list: [{ id: 5, vid: 801, title: '浴巾', thumb: undefined, desc: undefined, price: undefined }],
+        total: 1,
+      },
+    },
+    {
+      name: 'a removal that answers a text is done',
+      call: () => collections.removeCollect('2', 5),
+      model: 'hotel/update_download_collect',
+      data: '',
+      want: 'done',
+    },
+    {
+      name: 'a removal of a record gone already says so',
+      call: () => collections.removeCollect('1', 5),
+      model: 'shop/update_product_collect',
+      data: { removed: '0' },
+      want: 'gone',
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)

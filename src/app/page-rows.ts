@@ -7,15 +7,30 @@ export interface PageRow {
   navigationStyle?: 'custom' | 'default'
   navigationTextStyle?: 'white' | 'black'
   isTab?: boolean
+  /** pages a member likely opens from this one: their code is fetched while the app is idle on it */
+  next?: string[]
 }
 
 /** Every route of the app with its title and window options; tab pages carry isTab. */
 export const pageRows: PageRow[] = [
-  { path: '/pages/index', title: '首页', refresh: true, navigationTextStyle: 'black', isTab: true },
-  { path: '/pages/user', title: '个人中心', refresh: true, isTab: true },
+  {
+    path: '/pages/index',
+    title: '首页',
+    refresh: true,
+    navigationTextStyle: 'black',
+    isTab: true,
+    next: ['/pages/videoshop/list', '/pages/notice/list', '/pages/notice', '/pages/app/article'],
+  },
+  { path: '/pages/user', title: '个人中心', refresh: true, isTab: true, next: ['/pages/user/login'] },
   { path: '/pages/notice', title: '公告详情', refresh: true },
   { path: '/pages/web', title: '浏览器', refresh: true, navigationStyle: 'default' },
-  { path: '/pages/videoshop', title: 'Vantrel', refresh: true, isTab: true },
+  {
+    path: '/pages/videoshop',
+    title: 'Vantrel',
+    refresh: true,
+    isTab: true,
+    next: ['/pages/videoshop/detail', '/pages/videoshop/list'],
+  },
   { path: '/pages/hotel/salon-detail', title: '沙龙酒店-活动详情' },
   { path: '/pages/hotel/salon-order', title: '沙龙酒店-活动订单' },
   { path: '/pages/hotel/salon-orderdetail', title: '沙龙酒店-活动订单详情' },
@@ -41,7 +56,7 @@ export const pageRows: PageRow[] = [
   { path: '/pages/hotel/download-orderdetail', title: '酒店法条-订单详情' },
   { path: '/pages/videoshop/list', title: 'Vantrel-查询' },
   { path: '/pages/videoshop/page', title: 'Vantrel-视频详情' },
-  { path: '/pages/videoshop/detail', title: 'Vantrel-课程详情' },
+  { path: '/pages/videoshop/detail', title: 'Vantrel-课程详情', next: ['/pages/videoshop/cashier'] },
   { path: '/pages/videoshop/cashier', title: 'Vantrel-收银台' },
   { path: '/pages/videoshop/order', title: 'Vantrel-课程订单' },
   { path: '/pages/videoshop/orderdetail', title: 'Vantrel-课程订单详情' },

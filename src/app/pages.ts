@@ -1,13 +1,14 @@
 import type { Component } from 'vue'
 import type { RouteRow } from '@/kit'
 import PagePending from './PagePending.vue'
-import { pageRows, type PageRow } from './page-rows'
+// the first page drawn travels with the entry: a chunk of its own would be found only once the entry had run
+import HomePage from '../pages/index/index.vue'
+import { HOME_PATH, pageRows, type PageRow } from './page-rows'
 
 export { pageRows, HOME_PATH } from './page-rows'
 
 /** Screens only the demo build carries: the form controls, for trying them by touch and for the browser tests. */
-const demoRows: PageRow[] =
-  import.meta.env.MODE === 'demo' ? [{ path: '/pages/demo/controls', title: '表单控件' }] : []
+const demoRows: PageRow[] = import.meta.env.MODE === 'demo' ? [{ path: '/pages/demo/controls', title: '表单控件' }] : []
 
 /** Page components by file; a route's file is <route>.vue, or <route>/index.vue where the route is also a folder. */
 const files = import.meta.glob<{ default: Component }>([
@@ -15,12 +16,13 @@ const files = import.meta.glob<{ default: Component }>([
   '!../pages/**/parts/**',
   '!../pages/**/*.test.vue',
   '!../pages/demo/**',
+  '!../pages/index/index.vue',
 ])
 // a constant condition: the production build leaves these files out altogether
-const demoFiles =
-  import.meta.env.MODE === 'demo' ? import.meta.glob<{ default: Component }>('../pages/demo/*.vue') : {}
+const demoFiles = import.meta.env.MODE === 'demo' ? import.meta.glob<{ default: Component }>('../pages/demo/*.vue') : {}
 
 function loaderFor(path: string): RouteRow['load'] {
+  if (path === HOME_PATH) return async () => ({ default: HomePage })
   const base = `..${path}`
   const load = files[`${base}.vue`] ?? files[`${base}/index.vue`] ?? demoFiles[`${base}.vue`]
   // a page that is not built yet opens a placeholder with its header

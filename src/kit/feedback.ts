@@ -149,3 +149,48 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   changes++
   return port.confirm(options)
 }
+
+/**
+ * A port whose drawing code arrives later (it is not part of the first load): what is asked meanwhile waits, in
+ * order, and is drawn as soon as the code is there. `load` starts fetching it; the first call does too.
+ */
+export function deferredFeedback(fetch: () => Promise<FeedbackPort>): FeedbackPort & { load(): Promise<void> } {
+  let ready: FeedbackPort | undefined
+  let waiting: Array<(port: FeedbackPort) => void> = []
+  let loading: Promise<void> | undefined
+
+  function load(): Promise<void> {
+    loading ??= fetch().then(
+      (port) => {
+        ready = port
+        const queued = waiting
+        waiting = []
+        for (const call of queued) call(port)
+      },
+      () => {
+        // a failed fetch is tried again at the next call
+        loading = undefined
+      },
+    )
+    return loading
+  }
+
+  function call(fn: (port: FeedbackPort) => void): void {
+    if (ready) return fn(ready)
+    waiting.push(fn)
+    void load()
+  }
+
+  return {
+    load,
+    toast: (options) => call((p) => p.toast(options)),
+    loading: (title) => call((p) => p.loading(title)),
+    hide: () => {
+      // nothing drawn yet and only a hide asked: there is nothing to take away
+      if (ready || waiting.length) call((p) => p.hide())
+    },
+    status: (kind, text) => call((p) => p.status(kind, text)),
+    announce: (text) => call((p) => p.announce(text)),
+    confirm: (options) => new Promise<boolean>((resolve) => call((p) => void p.confirm(options).then(resolve))),
+  }
+}

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { installMemoryKit, settle, testRow } from './testing'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh } from './page'
 import { parseUrl, type RouteRow } from './navigator'
+import { setIdleScheduler } from './idle'
 
 /** A page that writes its lifecycle into a shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -42,18 +43,70 @@ describe('page stack', () => {
     await settle()
     await nav.navigateBack(1)
     await settle()
-    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'a:load{"id":"7","x":""}', 'a:show', 'a:unload', 'home:show'])
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'a:load{"id":"7","x":""}',
+      'a:show',
+      'a:unload',
+      'home:show',
+    ])
   })
 
   it.each([
     { name: 'navigateTo pushes', steps: [['navigateTo', '/pages/a']], want: ['/pages/index', '/pages/a'] },
-    { name: 'redirectTo replaces the top', steps: [['navigateTo', '/pages/a'], ['redirectTo', '/pages/b']], want: ['/pages/index', '/pages/b'] },
-    { name: 'switchTab closes every page that is not a tab', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['switchTab', '/pages/user']], want: ['/pages/user'] },
-    { name: 'reLaunch leaves one page', steps: [['navigateTo', '/pages/a'], ['reLaunch', '/pages/c']], want: ['/pages/c'] },
-    { name: 'navigateBack(2) pops two', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/b'], ['navigateBack', 2]], want: ['/pages/index'] },
-    { name: 'going back past the root keeps the last page', steps: [['navigateTo', '/pages/a'], ['navigateBack', 5]], want: ['/pages/index'] },
+    {
+      name: 'redirectTo replaces the top',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['redirectTo', '/pages/b'],
+      ],
+      want: ['/pages/index', '/pages/b'],
+    },
+    {
+      name: 'switchTab closes every page that is not a tab',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['switchTab', '/pages/user'],
+      ],
+      want: ['/pages/user'],
+    },
+    {
+      name: 'reLaunch leaves one page',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['reLaunch', '/pages/c'],
+      ],
+      want: ['/pages/c'],
+    },
+    {
+      name: 'navigateBack(2) pops two',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/b'],
+        ['navigateBack', 2],
+      ],
+      want: ['/pages/index'],
+    },
+    {
+      name: 'going back past the root keeps the last page',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateBack', 5],
+      ],
+      want: ['/pages/index'],
+    },
     { name: 'an unknown route opens nothing', steps: [['navigateTo', '/pages/nowhere']], want: ['/pages/index'] },
-    { name: 'navigateTo a tab route switches tabs', steps: [['navigateTo', '/pages/a'], ['navigateTo', '/pages/user']], want: ['/pages/user'] },
+    {
+      name: 'navigateTo a tab route switches tabs',
+      steps: [
+        ['navigateTo', '/pages/a'],
+        ['navigateTo', '/pages/user'],
+      ],
+      want: ['/pages/user'],
+    },
   ] as const)('$name', async ({ steps, want }) => {
     const { nav, paths } = world()
     await nav.reLaunch('/pages/index')
@@ -94,7 +147,10 @@ describe('page stack', () => {
   it('mirrors the top page in the address and opens a deep link as the only page', async () => {
     const log: string[] = []
     const kit = installMemoryKit({
-      rows: [testRow('/pages/index', loggingPage('home', log), { isTab: true }), testRow('/pages/user/token', loggingPage('token', log))],
+      rows: [
+        testRow('/pages/index', loggingPage('home', log), { isTab: true }),
+        testRow('/pages/user/token', loggingPage('token', log)),
+      ],
       initialUrl: '/pages/user/token?tokenlogin=abc',
     })
     kit.mount()
@@ -106,7 +162,10 @@ describe('page stack', () => {
   })
 
   it('falls back to the home page when the address names no page', async () => {
-    const kit = installMemoryKit({ rows: [testRow('/pages/index', loggingPage('home', []), { isTab: true })], initialUrl: '/pages/gone' })
+    const kit = installMemoryKit({
+      rows: [testRow('/pages/index', loggingPage('home', []), { isTab: true })],
+      initialUrl: '/pages/gone',
+    })
     kit.mount()
     await kit.navigator.start()
     expect(kit.navigator.stack.map((e) => e.route.path)).toEqual(['/pages/index'])
@@ -155,5 +214,42 @@ describe('parseUrl', () => {
       query: { src: 'https%3A%2F%2Fa.cn%2F%3Fx%3D1', type: '0' },
     })
     expect(parseUrl('pages/a/')).toEqual({ path: '/pages/a', query: {} })
+  })
+})
+
+describe('fetching ahead', () => {
+  it('fetches the tab pages and the likely next pages of the page on top once the app is idle, each once', async () => {
+    const idle: Array<() => void> = []
+    const fetched: string[] = []
+    const fails = new Set(['/pages/b'])
+    const row = (path: string, extra: Partial<RouteRow> = {}): RouteRow => ({
+      ...testRow(path, loggingPage(path, []), extra),
+      load: async () => {
+        fetched.push(path)
+        if (fails.delete(path)) throw new Error('offline')
+        return { default: loggingPage(path, []) }
+      },
+    })
+    const kit = installMemoryKit({
+      rows: [
+        row('/pages/index', { isTab: true, next: ['/pages/a', '/pages/b', '/pages/missing'] }),
+        row('/pages/user', { isTab: true }),
+        row('/pages/a', { next: ['/pages/b', '/pages/c'] }),
+        row('/pages/b'),
+        row('/pages/c'),
+      ],
+    })
+    setIdleScheduler((fn) => idle.push(fn))
+    kit.mount()
+    await kit.navigator.reLaunch('/pages/index')
+    expect(fetched).toEqual(['/pages/index'])
+    idle.splice(0).forEach((fn) => fn())
+    await settle(12)
+    expect(fetched).toEqual(['/pages/index', '/pages/user', '/pages/a', '/pages/b'])
+    // the failed one is fetched again from the next page that names it; what came is not fetched again
+    await kit.navigator.navigateTo('/pages/a')
+    idle.splice(0).forEach((fn) => fn())
+    await settle(12)
+    expect(fetched.slice(4)).toEqual(['/pages/a', '/pages/b', '/pages/c'])
   })
 })

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { closeInnermostPopup, hasOpenPopup, onPopupsChange } from './back'
 import type { HistoryPort } from './history'
+import { whenIdle } from './idle'
 
 /** One row of the page table. */
 export interface RouteRow {
@@ -11,6 +12,8 @@ export interface RouteRow {
   navigationStyle?: 'custom' | 'default'
   navigationTextStyle?: 'white' | 'black'
   isTab?: boolean
+  /** pages a member likely opens from this one: their code is fetched while the app is idle on it */
+  next?: string[]
   load: () => Promise<{ default: Component }>
 }
 
@@ -88,6 +91,9 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
   const live = shallowReactive<PageEntry[]>([])
   const stack = shallowReactive<PageEntry[]>([])
   let nextId = 1
+  // pages whose code has come, opened or fetched ahead
+  const fetched = new Set<RouteRow>()
+  const tabs = rows.filter((row) => row.isTab)
   let queue: Promise<unknown> = Promise.resolve()
 
   const top = (): PageEntry | undefined => stack[stack.length - 1]
@@ -104,6 +110,7 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
 
   async function create(row: RouteRow, url: string, query: Query): Promise<PageEntry> {
     const module = await row.load()
+    fetched.add(row)
     return reactive({
       id: nextId++,
       route: markRaw(row),
@@ -144,6 +151,31 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
   function sync(): void {
     const current = top()
     if (current) history.sync(current.url, stack.length > 1 || hasOpenPopup())
+    if (current) prefetchFrom(current.route)
+  }
+
+  /** The tab pages and the likely next pages of `row`, fetched one after another while the app is idle. */
+  function prefetchFrom(row: RouteRow): void {
+    const wanted = [...tabs, ...(row.next ?? []).flatMap((path) => table.get(path) ?? [])].filter(
+      (r) => !fetched.has(r),
+    )
+    if (!wanted.length) return
+    whenIdle(() => {
+      let chain = Promise.resolve()
+      for (const next of wanted) {
+        if (fetched.has(next)) continue
+        fetched.add(next)
+        // a fetch that fails is asked again when the page is opened
+        chain = chain.then(() =>
+          next.load().then(
+            () => {},
+            () => {
+              fetched.delete(next)
+            },
+          ),
+        )
+      }
+    })
   }
 
   /** Navigation runs one step at a time, in the order it was asked for. */
@@ -281,8 +313,12 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
     },
     /** Opens the address the app was started at when it names a page, else the home page, as the only page. */
     start(): Promise<boolean> {
+      return api.reLaunch(api.startUrl()).then((ok) => ok || api.reLaunch(homePath))
+    },
+    /** The page `start` opens: the address the app was started at when it names a page, else the home page. */
+    startUrl(): string {
       const initial = history.initial()
-      return api.reLaunch(initial && find(initial) ? initial : homePath).then((ok) => ok || api.reLaunch(homePath))
+      return initial && find(initial) ? initial : homePath
     },
     /** Stops the pull-down indicator of the page on top. */
     stopPullDownRefresh(): void {

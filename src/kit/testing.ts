@@ -1,3 +1,4 @@
+import { setIdleScheduler } from './idle'
 import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { initStorage, memoryStorageBackend } from './storage'
 import { memoryFeedback, setFeedback } from './feedback'
@@ -16,6 +17,7 @@ import { setPictures } from './pictures'
 import { memoryFiles, setFiles } from './files'
 import { setAlbum } from './album'
 import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { memoryCropper, setCropper } from './cropper'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -129,6 +131,8 @@ export function memoryAudio(options: { unlocked?: boolean } = {}) {
 /** Installs the memory implementations of every kit service and, with rows, a mounted page stack. */
 export function installMemoryKit(options: MemoryKitOptions = {}) {
   while (closeInnermostPopup());
+  // nothing is fetched ahead unless a test makes the app idle itself
+  setIdleScheduler(() => {})
   const storage = memoryStorageBackend(options.storage)
   initStorage(storage)
   const feedback = memoryFeedback()
@@ -155,6 +159,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setFiles(files)
   const album = memoryAlbum()
   setAlbum(album)
+  const cropper = memoryCropper()
+  setCropper(cropper)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -171,6 +177,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     pictures,
     files,
     album,
+    cropper,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')

@@ -1,5 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, type Ref } from 'vue'
+import { getCache, setCache } from '@/kit'
+import { homePage, readHomeDescription } from '@/api/home'
 import type {
   BrandDescription,
   CourseDescription,
@@ -41,10 +43,38 @@ export function startDescriptions(): IndexState {
   }
 }
 
+/** The cache key of the last home description, drawn at once at the next start. */
+export const HOME_CACHE_KEY = 'home_description'
+
+/** The home description as kept: the badge counts of the icon grid may be the member's own, so they are left out. */
+function keptHome(description: HomeDescription): HomeDescription {
+  return { ...description, navs: description.navs.map(({ num: _num, ...nav }) => nav) }
+}
+
+let startRequest: ReturnType<typeof homePage> | undefined
+
+/**
+ * Asks for the home description at boot, while the first screen is still being drawn; the home's first show takes
+ * this request instead of sending its own.
+ */
+export function startHomeRequest(): void {
+  const asked = homePage()
+  // the home page reads the outcome, failures included; until then a failure is no unhandled rejection
+  asked.catch(() => {})
+  startRequest = asked
+}
+
+/** The request sent at boot, once; afterwards each show asks anew. */
+export function takeHomeRequest(): ReturnType<typeof homePage> | undefined {
+  const asked = startRequest
+  startRequest = undefined
+  return asked
+}
+
 /** The page-description store; it outlives the screens and sign-out. */
 export const useIndexStore = defineStore('index', () => {
   const start = startDescriptions()
-  const details = ref(start.details)
+  const details = ref(readHomeDescription(getCache(HOME_CACHE_KEY)) ?? start.details)
   const videodetails = ref(start.videodetails)
   const hoteldetails = ref(start.hoteldetails)
   const marketdetails = ref(start.marketdetails)
@@ -62,6 +92,7 @@ export const useIndexStore = defineStore('index', () => {
   /** Replaces one screen's description whole. */
   function updateIndexItem<K extends keyof IndexState>(key: K, val: IndexState[K]): void {
     fields[key].value = val
+    if (key === 'details') void setCache(HOME_CACHE_KEY, keptHome(val as HomeDescription))
   }
 
   return { details, videodetails, hoteldetails, marketdetails, downloaddetails, branddetails, updateIndexItem }

@@ -311,6 +311,16 @@ describe('list life cycle', () => {
       expect([list.rows.value.length, list.status.value, list.nodata.value]).toEqual([rows, 'nomore', true])
     },
   )
+
+  it('drops a removed row in place, lowering the total, and asks nothing', async () => {
+    const { fetch, asked } = fakePages([[3, 3]])
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    expect(list.drop((row) => row.id === 2)).toBe(1)
+    expect(list.drop((row) => row.id === 2)).toBe(0)
+    expect([list.rows.value.map((r) => r.id), list.total.value, list.status.value]).toEqual([[1, 3], 2, 'nomore'])
+    expect(asked).toHaveLength(1)
+  })
 })
 
 describe('a page that its rows do not fill', () => {
@@ -381,5 +391,27 @@ describe('a page that its rows do not fill', () => {
     await list().load()
     await settle()
     expect(scripted.asked.map((a) => a.page)).toEqual([1])
+  })
+})
+
+describe('pieces', () => {
+  it('cuts the rows into pieces; an append adds pieces and leaves the earlier ones as they were', async () => {
+    const { fetch } = fakePages([
+      [120, 500],
+      [20, 500],
+      [10, 500],
+    ])
+    const list = usePagedList(fetch)
+    await list.load()
+    const first = list.pieces.value
+    expect(first.map((piece) => piece.length)).toEqual([50, 50, 20])
+    await list.more()
+    const second = list.pieces.value
+    expect(second.map((piece) => piece.length)).toEqual([50, 50, 20, 20])
+    expect(second.slice(0, 3).every((piece, i) => piece === first[i])).toBe(true)
+    expect(second.flat().map((row) => row.id)).toEqual(list.rows.value.map((row) => row.id))
+    await list.refresh()
+    expect(list.pieces.value.map((piece) => piece.length)).toEqual([10])
+    expect(list.pieces.value[0]![0]!.id).toBe(141)
   })
 })

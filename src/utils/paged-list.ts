@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, type Ref, type UnwrapNestedRefs } from 'vue'
+import { computed, nextTick, reactive, ref, toRaw, type Ref, type UnwrapNestedRefs } from 'vue'
 import {
   hideAll,
   onLoad,
@@ -50,6 +50,11 @@ export interface PagedListOptions<F extends Filters> {
 export interface PagedList<Row, F extends Filters = Filters> {
   /** the rows, in server order; a page may mark a row in place (a tick, a collected flag) */
   readonly rows: Readonly<Ref<readonly Row[]>>
+  /**
+   * The same rows in pieces of at most PIECE_ROWS, each kept as it was once made: a list drawn a piece at a time
+   * (`ListPieces`) draws only the new rows of an append
+   */
+  readonly pieces: Readonly<Ref<readonly (readonly Row[])[]>>
   readonly num: Readonly<Ref<number | string | undefined>>
   readonly total: Readonly<Ref<number>>
   readonly pagesize: Readonly<Ref<number | string | undefined>>
@@ -75,10 +80,39 @@ export interface PagedList<Row, F extends Filters = Filters> {
   /** Back to page 1 and "loadmore" with the rows kept until page 1 replaces them; asks nothing. */
   rewind(): void
   /**
+   * Takes the matching rows out in place, once the server has removed them (a deleted entry): `total` drops by as
+   * many; asks nothing. Answers how many rows went.
+   */
+  drop(match: (row: Row) => boolean): number
+  /**
    * Back to the start: the filters patched, no rows, no empty state, "loadmore", page 1; asks nothing. For a page
    * that has something to ask before the list's new first page (a tab's description).
    */
   reset(patch?: Partial<F>): void
+}
+
+export const PIECE_ROWS = 50
+
+/** The rows cut into pieces; rows added at the end add pieces, any other change cuts them afresh. */
+function piecesOf<Row>(rows: Ref<Row[]>) {
+  let pieces: Row[][] = []
+  let cut: Row[] | undefined
+  let counted = 0
+  return computed<readonly (readonly Row[])[]>(() => {
+    const all = rows.value
+    const length = all.length
+    if (toRaw(all) !== cut || length < counted) {
+      cut = toRaw(all)
+      pieces = []
+      counted = 0
+    }
+    if (length > counted) {
+      const added = all.slice(counted)
+      for (let at = 0; at < added.length; at += PIECE_ROWS) pieces.push(added.slice(at, at + PIECE_ROWS))
+      counted = length
+    }
+    return [...pieces]
+  })
 }
 
 const isZero = (value: unknown) => value !== undefined && value !== null && Number(value) === 0
@@ -112,7 +146,9 @@ export function usePagedList<Row, F extends Filters = Filters>(
   function apply(reply: PagedReply<Row>): void {
     const { list } = reply
     if (list.length) {
-      rows.value = page.value === 1 ? [...list] : [...rows.value, ...list]
+      // a later page is added to the rows there are: an append costs what its own rows cost, however long the list
+      if (page.value === 1) rows.value = [...list]
+      else rows.value.push(...list)
       num.value = reply.num
       pagesize.value = reply.pagesize
       total.value = Number(reply.total) || 0
@@ -140,11 +176,14 @@ export function usePagedList<Row, F extends Filters = Filters>(
     if (asked !== generation) return
     if (failure) tellUnreached(failure.error)
     running = false
-    const filling = fillPage && entry
-    const before = filling ? (pageHeights(entry)?.content ?? 0) : 0
+    const heights = fillPage && entry ? pageHeights(entry) : undefined
+    const before = heights?.content ?? 0
     if (reply) apply(reply)
     hideAll()
-    if (filling) void nextTick(() => fillShortPage(asked, before))
+    // content that fills the page already only grows: measuring it again after the new rows would cost a layout
+    if (fillPage && entry && !(heights && heights.box && heights.content > heights.box)) {
+      void nextTick(() => fillShortPage(asked, before))
+    }
   }
 
   // only once the new rows have made the content grow: rows drawn elsewhere, or not at all, ask for nothing more
@@ -177,6 +216,16 @@ export function usePagedList<Row, F extends Filters = Filters>(
     nodata.value = false
   }
 
+  function drop(match: (row: Row) => boolean): number {
+    const kept = rows.value.filter((row) => !match(row))
+    const dropped = rows.value.length - kept.length
+    if (dropped) {
+      rows.value = kept
+      total.value = Math.max(0, total.value - dropped)
+    }
+    return dropped
+  }
+
   function reload(): Promise<void> {
     rewind()
     return load()
@@ -196,6 +245,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
 
   return {
     rows: computed(() => rows.value),
+    pieces: piecesOf(rows),
     num: computed(() => num.value),
     total: computed(() => total.value),
     pagesize: computed(() => pagesize.value),
@@ -210,6 +260,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     reload,
     rewind,
     reset,
+    drop,
   }
 }
 

@@ -1,7 +1,7 @@
-import { md5 } from 'js-md5'
-import qs from 'qs'
+import { md5 } from './md5'
 import { hideAll, showToast } from '@/kit'
 import { clientSettings, SiteSettings } from '@/app/settings'
+import { encodeForm } from './form-encode'
 import { goUrl } from './navigation'
 import { session } from './session'
 import type { ModelRequest, ResponseEnvelope, UploadReply } from '@/api/types'
@@ -168,26 +168,7 @@ export function requestHeaders(): Record<string, string> {
   }
 }
 
-function wireValue(value: unknown): unknown {
-  if (typeof value === 'boolean') return value ? 1 : 0
-  if (Array.isArray(value)) return value.map(wireValue)
-  if (value && typeof value === 'object' && !(value instanceof Date)) {
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, wireValue(inner)]))
-  }
-  return value
-}
-
-/** Form-encodes a record; lists and records become key[0][sub] fields, booleans 1 and 0. */
-export function encodeForm(record: Record<string, unknown>): string {
-  return qs.stringify(wireValue(record), {
-    arrayFormat: 'indices',
-    // names are encoded too (a name holding & or = must not split the body); only their brackets stay readable
-    encoder: (text: string, encode, charset, kind) =>
-      kind === 'key'
-        ? encode(text, encode, charset).replace(/%5B/gi, '[').replace(/%5D/gi, ']')
-        : encode(text, encode, charset),
-  })
-}
+export { encodeForm }
 
 /** A reply code as a number; undefined unless it is a number or a text holding one. */
 function replyCode(code: unknown): number | undefined {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred, ok, refuse } from '@/test/fake-transport'
 import { openPage, type PageHandle, type Replies } from '@/test/open-page'
-import { useIndexStore } from '@/store'
+import { getCache, storedText } from '@/kit'
+import { HOME_CACHE_KEY, startHomeRequest, useIndexStore } from '@/store'
 import type { HomeDescription } from '@/api/types'
 import { balanceColumns } from './parts/shelf-columns'
 
@@ -135,6 +136,51 @@ describe('blocks by sortlist', () => {
     held.resolve(ok(fresh))
     await page.settle()
     expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['新入口'])
+  })
+})
+
+describe('the kept description and the request at boot', () => {
+  it("keeps the drawn description under its own key, without the badge counts, which may be the member's", async () => {
+    await world()
+    const { navs, ...rest } = description()
+    expect(getCache(HOME_CACHE_KEY)).toEqual({ ...rest, navs: navs.map(({ num: _num, ...nav }) => nav) })
+  })
+
+  it('draws the kept description at the next start while the server has not answered', async () => {
+    const kept = description({ navs: [{ title: '上次的入口', url: ELSEWHERE }] })
+    const never = deferred<ReturnType<typeof ok>>()
+    page = await openPage(
+      '/pages/index',
+      { 'index/get_index_page': [never.promise], 'index/get_recommand': page_([]) },
+      {
+        storage: { [HOME_CACHE_KEY]: storedText(kept) },
+      },
+    )
+    expect(order()).toEqual(['search', 'nav', 'notice', 'recommand', 'article'])
+    expect(all('nav-cell').map((el) => el.textContent?.trim())).toEqual(['上次的入口'])
+    expect(one('home-unreached')).toBeNull()
+  })
+
+  it('ignores a kept value that is not a description', async () => {
+    const never = deferred<ReturnType<typeof ok>>()
+    page = await openPage(
+      '/pages/index',
+      { 'index/get_index_page': [never.promise] },
+      {
+        storage: { [HOME_CACHE_KEY]: storedText({ sortlist: 'broken' }) },
+      },
+    )
+    expect(order()).toEqual([])
+  })
+
+  it('takes the request sent at boot for its first show instead of asking again', async () => {
+    page = await openPage(
+      '/pages/index',
+      { 'index/get_index_page': ok(description()), 'index/get_recommand': page_([]) },
+      { before: () => startHomeRequest() },
+    )
+    expect(page.sent('index/get_index_page')).toHaveLength(1)
+    expect(all('nav-cell')).toHaveLength(1)
   })
 })
 

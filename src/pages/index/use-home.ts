@@ -1,5 +1,5 @@
-import { computed, ref } from 'vue'
-import { onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { computed, ref, watch } from 'vue'
+import { afterPaint, onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
 import {
   articleList,
   homePage,
@@ -10,7 +10,7 @@ import {
   type SalonRow,
 } from '@/api/home'
 import { tellUnreached } from '@/utils/req'
-import { useIndexStore } from '@/store'
+import { takeHomeRequest, useIndexStore } from '@/store'
 import { getcartCount } from '@/utils/util'
 import { useCourseSearchOpener } from '@/utils/course-search'
 import { usePagedList } from '@/utils/paged-list'
@@ -49,6 +49,25 @@ export function useHome() {
     return icp === true || (icp !== false && icp !== undefined && icp !== '' && Number(icp) !== 0)
   })
 
+  // the parts drawn so far: the top blocks in order, then the shelf, the article block and the licence. The first
+  // description is drawn a part at a time, each after the last one was painted, so that no part holds the page long
+  const drawn = ref(0)
+  const parts = computed(() => topBlocks.value.length + 3)
+  function drawNext(): void {
+    if (drawn.value >= parts.value) return
+    drawn.value++
+    afterPaint(drawNext)
+  }
+  watch(
+    () => details.value.sortlist.length > 0,
+    (has) => {
+      if (has && drawn.value === 0) drawNext()
+    },
+    { immediate: true },
+  )
+  const drawnTop = (index: number) => index < drawn.value
+  const drawnAfterTop = (n: number) => drawn.value > topBlocks.value.length + n
+
   // marks: the shelf and the article block have been asked for rows at least once
   const recommendsShown = ref(false)
   const articlesShown = ref(false)
@@ -76,7 +95,7 @@ export function useHome() {
     getcartCount()
     let description: HomeDescription | undefined
     try {
-      description = await homePage()
+      description = await (takeHomeRequest() ?? homePage())
     } catch (error) {
       // the blocks keep the last description
       tellUnreached(error)
@@ -145,6 +164,8 @@ export function useHome() {
   })
 
   return {
+    drawnTop,
+    drawnAfterTop,
     details,
     appset,
     topBlocks,

@@ -1,0 +1,38 @@
+/** The browser's idle: after the page has loaded, in an idle period (or a short pause where there is none). */
+export function browserIdleScheduler(fn: () => void, timeout = 3000): void {
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout })
+    else setTimeout(fn, 200)
+  }
+  if (document.readyState === 'complete') schedule()
+  else window.addEventListener('load', schedule, { once: true })
+}
+
+// until the browser kit is installed (and in tests) the app is never idle: nothing is fetched ahead
+let idleScheduler: (fn: () => void) => void = () => {}
+
+export function setIdleScheduler(next: (fn: () => void) => void): void {
+  idleScheduler = next
+}
+
+/** Runs work the first screen does not need once the browser has nothing better to do. */
+export function whenIdle(fn: () => void): void {
+  idleScheduler(fn)
+}
+
+let paintScheduler: (fn: () => void) => void = (fn) => fn()
+
+/** How `afterPaint` waits; the browser kit waits for a frame to be painted, tests run the work at once. */
+export function setPaintScheduler(next: (fn: () => void) => void): void {
+  paintScheduler = next
+}
+
+/** Runs `fn` once the browser has painted what is drawn so far: work split this way leaves no long task. */
+export function afterPaint(fn: () => void): void {
+  paintScheduler(fn)
+}
+
+/** The browser's way: the next frame, then a task of its own after that frame's paint. */
+export function browserPaintScheduler(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
