@@ -9,6 +9,9 @@ import { createMerchantOrderState, type MerchantOrderState } from './fixtures/me
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
 import { createWalletState, type WalletState } from './fixtures/wallet'
 import { LISTINGS, type Listing } from './fixtures/market'
+import { BRAND_CONSULTS } from './fixtures/brands'
+import type { Application } from './fixtures/follow-up'
+import { INVESTMENT_APPLICATIONS } from './fixtures/investment'
 import {
   DOCUMENT_COLLECTS,
   DOCUMENT_ORDERS,
@@ -81,6 +84,9 @@ export interface DemoState {
   wallet: WalletState
   /** the hotel trading market's listings, the members' own among them, in every review status */
   listings: Listing[]
+  /** investment applications and brand consultations, with the staff's follow-up */
+  investments: Application[]
+  brandConsults: Application[]
   /** the legal documents on sale, the members' purchases and their collected documents */
   documents: LegalDocument[]
   documentOrders: DocumentOrderRecord[]
@@ -125,6 +131,8 @@ export function createState(): DemoState {
     salonOrders: structuredClone(SALON_ORDERS),
     wallet: createWalletState(accounts.map((a) => a.member)),
     listings: structuredClone(LISTINGS),
+    investments: structuredClone(INVESTMENT_APPLICATIONS),
+    brandConsults: structuredClone(BRAND_CONSULTS),
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),
     documentCollects: structuredClone(DOCUMENT_COLLECTS),
