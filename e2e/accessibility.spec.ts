@@ -24,6 +24,8 @@ const QUERIES: Record<string, string> = {
   '/pages/videoshop/cashier': 'logid=2005',
   '/pages/videoshop/orderdetail': 'id=2001',
   '/pages/order/paysuccess': 'id=2001&type=videoshop',
+  '/pages/shop/detail2': 'id=305',
+  '/pages/shop/product-detail': 'id=801',
 }
 
 /** Waits until no request has been open for a moment and no transition runs: the page has drawn what it loaded. */

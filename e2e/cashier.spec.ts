@@ -148,7 +148,7 @@ test('"忘记密码?" leads to the pay-password page with the keyboard gone; bac
   await topPage(page).locator('[data-test="pay-now"]').tap()
   await typePassword(page, '12')
   await page.locator('.pay-keyboard').getByRole('button', { name: '忘记密码?' }).tap()
-  await expect(topPage(page).getByText('该页面暂未开放，敬请期待')).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: '修改支付密码' })).toBeVisible()
   await expect(page.locator('.pay-keyboard')).toBeHidden()
   await page.goBack()
   await expect(topPage(page).getByRole('heading', { name: '收银台' })).toBeVisible()
@@ -159,7 +159,7 @@ test('a member without a pay password is sent to set one', async ({ page, demo }
   await demo.login('merchant')
   await page.goto('/#/pages/videoshop/cashier?logid=2006')
   await expect(page).toHaveURL(/#\/pages\/user\/pay-password$/)
-  await expect(topPage(page).getByText('该页面暂未开放，敬请期待')).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: '修改支付密码' })).toBeVisible()
 })
 
 test('an unpaid order offers "立即支付" back to the cashier, and its chapters wait for payment', async ({

@@ -28,7 +28,7 @@ export interface Demo {
   /** switches the upgrade check's answer */
   upgrade(options: { status: 0 | 1; title?: string; note?: string; url?: string }): Promise<void>
   /**
-   * Signs a demo account in ('member', 'nophone', 'incomplete', 'merchant', or its account text) and seeds the app's
+   * Signs a demo account in ('member', 'nophone', 'incomplete', 'merchant', 'staff', 'owner', 'owner-hotel', or its account text) and seeds the app's
    * cache with its token and member record before the next page load, as if the member had signed in earlier.
    * Call it before page.goto().
    */

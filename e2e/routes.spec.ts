@@ -15,7 +15,10 @@ const PAID = COURSE_ORDERS.find((o) => o.member_id === 1001 && o.status === 1)!
 const UNPAID = COURSE_ORDERS.find((o) => o.member_id === 1001 && o.status === 0)!
 
 /** Built pages need their query, and show something of their own once drawn (what a signed-in member sees). */
-const BUILT: Record<string, { query?: string; route?: string; shows: (page: Locator) => Locator }> = {
+const BUILT: Record<
+  string,
+  { query?: string; route?: string; shows: (page: Locator) => Locator; keepsLoading?: boolean }
+> = {
   '/pages/index': { shows: (p) => p.locator('[data-test="nav-cell"]').first() },
   '/pages/user': { shows: (p) => p.locator('[data-test="figure"]').first() },
   '/pages/notice': { query: `id=${NOTICES[0]!.id}`, shows: (p) => p.getByText(NOTICES[0]!.title).first() },
@@ -37,10 +40,21 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
     query: `orderid=&id=${FREE_VIDEO.id}`,
     shows: (p) => p.locator('video[data-test="chapter-video"]'),
   },
+  '/pages/videoshop/collect': { shows: (p) => p.locator('[data-test="collect-entry"]').first() },
+  '/pages/shop/cate': { shows: (p) => p.locator('[data-test="category-tile"]').first() },
+  '/pages/shop/list2': { shows: (p) => p.locator('[data-test="supplier-row"]').first() },
+  '/pages/shop/detail2': { query: 'id=305', shows: (p) => p.getByRole('heading', { name: '上海行至机器人' }) },
+  '/pages/shop/product-detail': { query: 'id=801', shows: (p) => p.locator('[data-test="contact"]') },
   '/pages/app/article': { query: `id=${ARTICLES[0]!.id}`, shows: (p) => p.locator('.article__title') },
   '/pages/app/page': { query: 'id=1', shows: (p) => p.getByRole('heading', { name: '关于我们' }) },
   '/pages/app/complain': { query: `id=${ARTICLES[0]!.id}`, shows: (p) => p.locator('.complain__subject') },
   '/pages/notice/list': { shows: (p) => p.getByText(NOTICES[0]!.title) },
+  '/pages/asset/wallet': { shows: (p) => p.locator('[data-test="wallet-figure"]').first() },
+  '/pages/asset/earnings': { query: 'type=credit1', shows: (p) => p.locator('[data-test="ledger-row"]').first() },
+  '/pages/asset/deal': { query: 'type=3&credittype=credit1', shows: (p) => p.locator('[data-test="deal-amount"]') },
+  '/pages/asset/recharge': { query: 'credittype=credit1', shows: (p) => p.locator('[data-test="recharge-amount"]') },
+  '/pages/asset/rechargelist': { shows: (p) => p.locator('[data-test="records-num"]') },
+  '/pages/order/withdraw': { shows: (p) => p.locator('[data-test="records-num"]') },
   '/pages/order/paysuccess': {
     query: `id=${PAID.id}&type=videoshop`,
     shows: (p) => p.locator('[data-test="pay-success-price"]'),
@@ -51,6 +65,14 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   '/pages/user/login': { route: '/pages/user', shows: (p) => p.locator('[data-test="figure"]').first() },
   '/pages/user/register': { route: '/pages/user', shows: (p) => p.locator('[data-test="figure"]').first() },
   '/pages/user/forget-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
+  '/pages/user/set': { shows: (p) => p.locator('[data-test="avatar-row"]') },
+  '/pages/user/updateinfo': { query: 'name=nickname', shows: (p) => p.getByPlaceholder('请输入昵称') },
+  // the member has a phone: the page says so and keeps its loading screen for good
+  '/pages/user/bind': { shows: (p) => p.locator('.page-loading'), keepsLoading: true },
+  '/pages/user/wanshan': { shows: (p) => p.getByRole('button', { name: '提交' }) },
+  '/pages/user/qiehuan': { shows: (p) => p.locator('[data-test="current"]') },
+  '/pages/user/change-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
+  '/pages/user/pay-password': { shows: (p) => p.getByRole('button', { name: '确定修改' }) },
   '/pages/hotel/salon-detail': { query: 'id=209', shows: (p) => p.locator('[data-test="salon-sign-up"]') },
   '/pages/hotel/salon-order': { shows: (p) => p.locator('[data-test="salon-order"]').first() },
   '/pages/hotel/salon-orderdetail': { query: 'id=5002', shows: (p) => p.getByRole('button', { name: '我要参加' }) },
@@ -63,6 +85,14 @@ const BUILT: Record<string, { query?: string; route?: string; shows: (page: Loca
   '/pages/hotel/market-detail': { query: 'id=3001', shows: (p) => p.locator('[data-test="market-call"]') },
   '/pages/hotel/market-edit': { query: 'id=&cate=1', shows: (p) => p.locator('[data-test="form-row-title"]') },
   '/pages/hotel/market-order': { shows: (p) => p.locator('[data-test="market-order"]').first() },
+  '/pages/hotel/investment': { shows: (p) => p.locator('[data-test="investment-intro"]') },
+  '/pages/hotel/investment-order': { shows: (p) => p.locator('[data-test="investment-order"]').first() },
+  '/pages/hotel/investment-orderdetail': { query: 'id=7101', shows: (p) => p.locator('[data-test="follow-up-note"]') },
+  '/pages/hotel/brand': { shows: (p) => p.locator('[data-test="brand-row"]').first() },
+  '/pages/hotel/brand-detail': { query: 'id=811', shows: (p) => p.locator('[data-test="brand-title"]') },
+  '/pages/hotel/brand-zixun': { shows: (p) => p.locator('[data-test="form-row-brand"]') },
+  '/pages/hotel/brand-order': { shows: (p) => p.locator('[data-test="brand-order"]').first() },
+  '/pages/hotel/brand-orderdetail': { query: 'id=8201', shows: (p) => p.locator('[data-test="follow-up-note"]') },
   '/pages/hotel/download': { shows: (p) => p.locator('[data-test="document-row"]').first() },
   '/pages/hotel/download-detail': { query: 'id=1', shows: (p) => p.locator('[data-test="document-buy"]') },
   '/pages/hotel/download-order': { shows: (p) => p.locator('[data-test="document-order"]').first() },
@@ -121,7 +151,7 @@ for (let share = 0; share < WORKERS_SHARE; share++) {
         await expect(shown.locator('.page-header'), row.path).toContainText(row.title)
       }
       // nothing left turning once the page is drawn
-      await expect(shown.locator('.page-loading'), row.path).toHaveCount(0)
+      if (!built?.keepsLoading) await expect(shown.locator('.page-loading'), row.path).toHaveCount(0)
     }
   })
 }

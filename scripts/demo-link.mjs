@@ -1,6 +1,6 @@
 // `npm run demo:link [account]`: a fresh one-time sign-in link from the running demo server. The server writes
 // server/.data/sign-in-<port>.json at start (readable by its user only); this sends the secret in it back.
-// The account is a demo account key (member, nophone, incomplete, merchant) or its sign-in account; default member.
+// The account is a demo account key (member, nophone, incomplete, merchant, staff, owner, owner-hotel) or its sign-in account; default member.
 // PORT picks the server when several run, otherwise the one started last; DEMO_URL is where the link opens (under
 // npm run dev, the dev server's address).
 import { readdirSync, readFileSync, statSync } from 'node:fs'

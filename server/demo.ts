@@ -3,6 +3,7 @@ import { issueLoginToken, TOKEN_LINK_ACCOUNT } from './fixtures/login'
 import { memberByToken, findAccount, reset, signIn, type DemoState } from './state'
 import { newMerchantOrder } from './fixtures/merchant-orders'
 import { approveReviews } from './reviews'
+import { answer } from './ops/follow-up'
 import { reviewListing } from './ops/market'
 
 /** How the next requests of one `model` are answered instead of (or on the way to) the operation. */
@@ -220,6 +221,17 @@ export function registerControlRoutes(app: FastifyInstance, state: DemoState, co
     const id = Number(b.id)
     if (!reviewListing(state, id, b.approve === true, typeof b.remark === 'string' ? b.remark : ''))
       return reply.code(400).send({ error: `没有审核中的信息：${String(b.id)}` })
+    return { ok: true }
+  })
+
+  // the staff's follow-up of an application: {kind: "investment" | "brand", id, status, remark}
+  app.post('/__demo/follow-up', async (request, reply) => {
+    const b = body(request.body)
+    const all = b.kind === 'brand' ? state.brandConsults : state.investments
+    const status = Number(b.status ?? 1)
+    if (status !== 0 && status !== 1 && status !== 2) return reply.code(400).send({ error: `没有这个状态：${String(b.status)}` })
+    if (!answer(all, Number(b.id), status, typeof b.remark === 'string' ? b.remark : ''))
+      return reply.code(400).send({ error: `没有这个申请：${String(b.id)}` })
     return { ok: true }
   })
 

@@ -3,6 +3,8 @@
  * a short chime under /demo/media/chime-<n>.wav. Nothing is downloaded and nothing is stored on disk.
  */
 
+import { product, store } from './media-supplies'
+
 export const IMAGE_KINDS = [
   'banner',
   'cover',
@@ -13,6 +15,8 @@ export const IMAGE_KINDS = [
   'poster',
   'logo',
   'backdrop',
+  'product',
+  'store',
 ] as const
 export type ImageKind = (typeof IMAGE_KINDS)[number]
 
@@ -316,6 +320,8 @@ const DRAW: Record<ImageKind, (n: number) => string> = {
   poster,
   logo,
   backdrop,
+  product,
+  store,
 }
 
 /** The SVG text of a picture named like "banner-1.svg", or undefined when there is no such picture. */

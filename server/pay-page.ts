@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { findCourse } from './fixtures/courses'
 import { markPaid, type CourseOrder } from './fixtures/course-orders'
 import type { DemoState } from './state'
+import { creditRecharge, rechargeReturnAddress, yuan, type Recharge } from './fixtures/wallet'
 
 /**
  * The demo's web payment page: what the "在线支付" method hands the member to. A plain page served here, where the
@@ -90,20 +91,92 @@ function expired(id: string): string {
   )
 }
 
+function waitingRecharge(state: DemoState, id: string, key: unknown): Recharge | undefined {
+  if (typeof key !== 'string' || !key) return undefined
+  return state.wallet.recharges.find((r) => String(r.id) === id && r.status === 0 && r.paykey === key)
+}
+
+function rechargeForm(r: Recharge, memberName: string): string {
+  const rows: Array<[string, string]> = [
+    ['商品', '账户余额充值'],
+    ['充值单号', r.logno],
+    ['付款人', memberName],
+  ]
+  return page(
+    'Qelmora 在线支付',
+    `<div class="card">
+  <div class="amount"><small>¥</small>${escapeHtml(yuan(r.cents))}</div>
+  ${rows.map(([name, value]) => `<div class="row"><span>${escapeHtml(name)}</span><span>${escapeHtml(value)}</span></div>`).join('\n  ')}
+</div>
+<p class="note">演示支付页面：确认后充值金额即到账，不会产生真实扣款。</p>
+<form method="post" action="/demo/pay/recharge/${r.id}">
+  <input type="hidden" name="key" value="${escapeHtml(r.paykey ?? '')}">
+  <button class="confirm" type="submit" name="action" value="confirm">确认支付</button>
+  <button class="cancel" type="submit" name="action" value="cancel">取消支付</button>
+</form>`,
+  )
+}
+
+/** The payment page of an online recharge: "确认支付" credits the account once; either answer spends the key. */
+function registerRechargePayPage(app: FastifyInstance, state: DemoState): void {
+  const refuse = (reply: import('fastify').FastifyReply) =>
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', PAGE_POLICY)
+      .send(
+        page(
+          'Qelmora 在线支付',
+          `<div class="card"><p style="text-align:center;margin:0">支付链接已失效，请回到应用重新发起充值。</p></div>
+<a class="button cancel" href="/#/pages/asset/rechargelist">返回应用</a>`,
+        ),
+      )
+
+  app.get<{ Params: { id: string }; Querystring: { key?: string } }>(
+    '/demo/pay/recharge/:id',
+    async (request, reply) => {
+      const r = waitingRecharge(state, request.params.id, request.query.key)
+      if (!r) return refuse(reply)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', PAGE_POLICY)
+        .header('Referrer-Policy', 'same-origin')
+        .send(rechargeForm(r, state.members.get(r.member_id)?.nickname ?? ''))
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: { key?: unknown; action?: unknown } }>(
+    '/demo/pay/recharge/:id',
+    async (request, reply) => {
+      const body = request.body && typeof request.body === 'object' ? request.body : {}
+      const r = waitingRecharge(state, request.params.id, body.key)
+      if (!r) return refuse(reply)
+      if (body.action === 'confirm') creditRecharge(state, r)
+      else delete r.paykey
+      return reply.header('Cache-Control', 'no-store').redirect(rechargeReturnAddress(r), 303)
+    },
+  )
+}
+
 export function registerPayPage(app: FastifyInstance, state: DemoState): void {
+  registerRechargePayPage(app, state)
   app.get<{ Params: { id: string }; Querystring: { key?: string } }>('/demo/pay/:id', async (request, reply) => {
     const { id } = request.params
     const order = waitingOrder(state, id, request.query.key)
     const name = order ? (state.members.get(order.member_id)?.nickname ?? '') : ''
-    return reply
-      .code(order ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', PAGE_POLICY)
-      // the key in the address goes to no other site; same-origin, so that the form's post names its origin
-      // (under no-referrer it would say "null", which the server refuses)
-      .header('Referrer-Policy', 'same-origin')
-      .send(order ? payForm(order, name) : expired(id))
+    return (
+      reply
+        .code(order ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', PAGE_POLICY)
+        // the key in the address goes to no other site; same-origin, so that the form's post names its origin
+        // (under no-referrer it would say "null", which the server refuses)
+        .header('Referrer-Policy', 'same-origin')
+        .send(order ? payForm(order, name) : expired(id))
+    )
   })
 
   app.post<{ Params: { id: string }; Body: { key?: unknown; action?: unknown } }>(

@@ -52,11 +52,17 @@ const seats: Seat[] = table.flatMap((province) =>
   ),
 )
 
+/** The districts of a city (by its name, "杭州市") that have a seat point, in the table's order. */
+export function seatsOf(city: string): Seat[] {
+  return seats.filter((seat) => seat.city === city)
+}
+
 /** Farther from every district seat than this, a point is not in mainland China (the widest counties included). */
 const REACH_KM = 300
 const EARTH_KM = 6371
 
-function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+/** The great-circle distance between two points, in km. */
+export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
   const rad = Math.PI / 180
   const dLat = (lat2 - lat1) * rad
   const dLng = (lng2 - lng1) * rad

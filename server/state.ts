@@ -7,7 +7,11 @@ import { CHAT_FRIENDS, CHAT_GROUP_INFO, CHAT_GROUPS, CHAT_SYSSET, DEFAULT_SETTIN
 import { createHomeState, type HomeState } from './fixtures/home'
 import { createMerchantOrderState, type MerchantOrderState } from './fixtures/merchant-orders'
 import { SALON_ORDERS, SALONS, type Salon, type SalonOrderRecord } from './fixtures/salons'
+import { createWalletState, type WalletState } from './fixtures/wallet'
 import { LISTINGS, type Listing } from './fixtures/market'
+import { BRAND_CONSULTS } from './fixtures/brands'
+import type { Application } from './fixtures/follow-up'
+import { INVESTMENT_APPLICATIONS } from './fixtures/investment'
 import {
   DOCUMENT_COLLECTS,
   DOCUMENT_ORDERS,
@@ -18,6 +22,15 @@ import {
 } from './fixtures/documents'
 import { createIdentityState, type IdentityState } from './fixtures/identity'
 import { createAddressState, type AddressState } from './fixtures/addresses'
+import { PRODUCT_COLLECTS } from './fixtures/suppliers'
+
+/** A collected product; `id` is the collection record's. */
+export interface ProductCollect {
+  id: number
+  member_id: number
+  product_id: number
+  createtime: string
+}
 
 export interface UpgradeInfo {
   status: number
@@ -37,6 +50,10 @@ export interface DemoState {
   payPassword: string
   /** members who have not set a pay password yet */
   payPasswordUnset: Set<number>
+  /** pay passwords members have set themselves; the others pay with `payPassword` */
+  payPasswords: Map<number, string>
+  /** the documents each member sent with the profile: slot id → the stored picture's address */
+  profileDocuments: Map<number, Record<string, string>>
   settings: typeof DEFAULT_SETTINGS
   chat: {
     sysset: typeof CHAT_SYSSET
@@ -48,6 +65,10 @@ export interface DemoState {
   courseOrders: CourseOrder[]
   /** the courses members have collected, newest last */
   courseCollects: CourseCollect[]
+  /** the products members have collected, newest last */
+  productCollects: ProductCollect[]
+  /** the id of the next collection record of any kind */
+  nextCollectId: number
   /** share rewards granted today, by member id */
   shareRewards: Map<number, number>
   /** one-time sign-in links, SMS codes sent, the next new member's id */
@@ -59,8 +80,13 @@ export interface DemoState {
   /** the salons members sign up for, and their sign-ups with the ticket codes */
   salons: Salon[]
   salonOrders: SalonOrderRecord[]
+  /** every member's accounts and the ledger of their movements */
+  wallet: WalletState
   /** the hotel trading market's listings, the members' own among them, in every review status */
   listings: Listing[]
+  /** investment applications and brand consultations, with the staff's follow-up */
+  investments: Application[]
+  brandConsults: Application[]
   /** the legal documents on sale, the members' purchases and their collected documents */
   documents: LegalDocument[]
   documentOrders: DocumentOrderRecord[]
@@ -83,6 +109,8 @@ export function createState(): DemoState {
     smsCode: DEMO_SMS_CODE,
     payPassword: DEMO_PAY_PASSWORD,
     payPasswordUnset: new Set(MEMBERS_WITHOUT_PAY_PASSWORD),
+    payPasswords: new Map(),
+    profileDocuments: new Map(),
     settings: structuredClone(DEFAULT_SETTINGS),
     chat: {
       sysset: structuredClone(CHAT_SYSSET),
@@ -93,13 +121,18 @@ export function createState(): DemoState {
     upgrade: { status: 0 },
     courseOrders: structuredClone(COURSE_ORDERS),
     courseCollects: structuredClone(COURSE_COLLECTS),
+    productCollects: structuredClone(PRODUCT_COLLECTS),
+    nextCollectId: 6001,
     shareRewards: new Map(),
     login: createLoginState(),
     home: createHomeState(),
     merchantOrders: createMerchantOrderState(),
     salons: structuredClone(SALONS),
     salonOrders: structuredClone(SALON_ORDERS),
+    wallet: createWalletState(accounts.map((a) => a.member)),
     listings: structuredClone(LISTINGS),
+    investments: structuredClone(INVESTMENT_APPLICATIONS),
+    brandConsults: structuredClone(BRAND_CONSULTS),
     documents: structuredClone(DOCUMENTS),
     documentOrders: structuredClone(DOCUMENT_ORDERS),
     documentCollects: structuredClone(DOCUMENT_COLLECTS),
@@ -136,4 +169,19 @@ export function memberByToken(state: DemoState, token: string): MemberRecord | u
 export function findAccount(state: DemoState, name: string | number): DemoAccount | undefined {
   const text = String(name)
   return state.accounts.find((a) => a.key === text || a.account === text || String(a.member.id) === text)
+}
+
+/** The pay password a member pays with, or undefined while he has set none. */
+export function payPasswordOf(state: DemoState, memberId: number): string | undefined {
+  return state.payPasswords.get(memberId) ?? (state.payPasswordUnset.has(memberId) ? undefined : state.payPassword)
+}
+
+export function setPayPassword(state: DemoState, memberId: number, password: string): void {
+  state.payPasswords.set(memberId, password)
+  state.payPasswordUnset.delete(memberId)
+}
+
+/** Ends every session of a member but `keep` (the sessions of an old password, of a token replaced). */
+export function endSessions(state: DemoState, memberId: number, keep = ''): void {
+  for (const [token, id] of state.sessions) if (id === memberId && token !== keep) state.sessions.delete(token)
 }

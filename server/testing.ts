@@ -47,7 +47,7 @@ export async function call(
   return reply.json<Envelope>()
 }
 
-/** A token for a demo account key ('member', 'nophone', 'incomplete', 'merchant'). */
+/** A token for a demo account key ('member', 'nophone', 'incomplete', 'merchant', 'staff', 'owner', 'owner-hotel'). */
 export function tokenFor(app: FastifyInstance, key: string): string {
   const account = app.demoState.accounts.find((a) => a.key === key)
   if (!account) throw new Error(`no demo account ${key}`)

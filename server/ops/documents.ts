@@ -1,3 +1,4 @@
+import type { CollectRemoval } from '../../src/api/collections-types'
 import type {
   DocumentCollect,
   DocumentDetail,
@@ -24,6 +25,7 @@ import {
 } from '../fixtures/documents'
 import type { MemberRecord } from '../fixtures/members'
 import type { DemoState } from '../state'
+import { centsOf, postMovements } from '../fixtures/wallet'
 
 const findDocument = (state: DemoState, id: unknown) => state.documents.find((d) => String(d.id) === String(id))
 
@@ -192,9 +194,16 @@ register({
       }
       if (!text('paypwd')) return fail('请输入支付密码')
       if (text('paypwd') !== state.payPassword) return fail('支付密码错误，请重新输入')
-      const left = Number(member.credit1) - Number(document.price)
-      if (left < 0) return fail(`余额不足（可用余额 ¥${member.credit1}）`)
-      member.credit1 = left.toFixed(2)
+      const paid = postMovements(state.wallet, [
+        {
+          member,
+          credittype: 'credit1',
+          cents: -centsOf(document.price),
+          log: `购买资料《${document.title}》`,
+          kind: 'pay',
+        },
+      ])
+      if (!paid) return fail(`余额不足（可用余额 ¥${member.credit1}）`)
       const id = Math.max(9100, ...state.documentOrders.map((o) => o.id)) + 1
       const created = now()
       state.documentOrders.push({
@@ -291,12 +300,14 @@ register({
   'hotel/update_download_collect': {
     member: true,
     handle: ({ state, member, text, ok, fail }) => {
+      if (!text('ids')) return fail('请选择要取消的收藏')
       const record = state.documentCollects.find((c) => String(c.id) === text('ids') && c.member_id === member.id)
-      if (!record) return fail('收藏不存在')
+      // a record gone already (removed on the detail page meanwhile) is no failure: the page asks its list again
+      if (!record) return ok({ removed: 0 } satisfies CollectRemoval)
       state.documentCollects = state.documentCollects.filter((c) => c !== record)
       const document = findDocument(state, record.document_id)
       if (document) document.collectnum = Math.max(0, document.collectnum - 1)
-      return ok('', '删除成功')
+      return ok({ removed: 1 } satisfies CollectRemoval, '删除成功')
     },
   },
 })

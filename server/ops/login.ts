@@ -2,16 +2,16 @@ import type { DemoAccount, MemberRecord } from '../fixtures/members'
 import { LOGIN_PAGE } from '../fixtures/login'
 import type { LoginDescription, RegisterReply, TokenReply } from '../../src/api/account-types'
 import { register, type OpContext } from '../protocol'
-import { signIn, type DemoState } from '../state'
+import { endSessions, signIn, type DemoState } from '../state'
 
-const MOBILE = /^1[3-9]\d{9}$/
+export const MOBILE = /^1[3-9]\d{9}$/
 /** 6 to 16 characters, letters and digits only, at least one of each */
 const PASSWORD = /^(?=.*\d)(?=.*[A-Za-z])[A-Za-z\d]{6,16}$/
 
 const SENDTYPE_REGISTER = '1'
 const SENDTYPE_FORGET = '2'
 
-const accountOf = (state: DemoState, uname: string): DemoAccount | undefined =>
+export const accountOf = (state: DemoState, uname: string): DemoAccount | undefined =>
   uname
     ? state.accounts.find((a) => a.account === uname || (a.member.uname !== '' && a.member.uname === uname))
     : undefined
@@ -26,7 +26,7 @@ function codeError(state: DemoState, sendtype: string, uname: string, code: stri
   return sent === code ? '' : '验证码错误'
 }
 
-function passwordError({ text }: OpContext): string {
+export function passwordError({ text }: Pick<OpContext, 'text'>): string {
   const pwd = text('pwd')
   if (!pwd) return '请输入密码'
   if (!PASSWORD.test(pwd)) return '密码须为6-16位数字与字母组合'
@@ -164,7 +164,7 @@ register({
       account.password = text('pwd')
       state.login.codes.delete(codeKey(SENDTYPE_FORGET, uname))
       // the old sessions end with the old password
-      for (const [token, id] of state.sessions) if (id === account.member.id) state.sessions.delete(token)
+      endSessions(state, account.member.id)
       return ok('', '密码已重置，请使用新密码登录')
     },
   },

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testServer, tokenFor } from '../testing'
 import { COURSES } from '../fixtures/courses'
+import { centsOf, postMovements } from '../fixtures/wallet'
 
 let app: FastifyInstance
 afterEach(() => app?.close())
@@ -98,7 +99,11 @@ describe('buying a course', () => {
   it('refuses a balance payment larger than the balance', async () => {
     app = testServer()
     const token = tokenFor(app, 'member')
-    app.demoState.members.get(1001)!.credit1 = '50.00'
+    const member = app.demoState.members.get(1001)!
+    // the balance moves only through the ledger: a spend leaves 50.00
+    postMovements(app.demoState.wallet, [
+      { member, credittype: 'credit1', cents: 5000 - centsOf(member.credit1), log: '消费', kind: 'pay' },
+    ])
     const logid = await newOrder(token)
     expect((await pay(token, { type: 'post', logid, paytype: 'credit', paypwd: '123456' })).message).toBe(
       '余额不足（可用余额 ¥50.00），请选择其他支付方式',

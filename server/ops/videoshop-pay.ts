@@ -12,7 +12,8 @@ import { register, type MemberContext } from '../protocol'
 import { markPaid, now, ORDER_STATUS_NAMES, ORDER_TABS, type CourseOrder } from '../fixtures/course-orders'
 import { CHAPTER_TYPE, findCourse, isFreeCourse, type Course } from '../fixtures/courses'
 import type { MemberRecord } from '../fixtures/members'
-import type { DemoState } from '../state'
+import { payPasswordOf, type DemoState } from '../state'
+import { centsOf, postMovements } from '../fixtures/wallet'
 
 /** The pay methods of the cashier, in display order; `id` comes back as `paytype`. Icons are the app's own drawings. */
 const PAY_METHODS = {
@@ -25,8 +26,6 @@ const PAY_METHODS = {
 type PayType = keyof typeof PAY_METHODS
 
 const PAYTYPE_NAMES: Record<string, string> = { balance: '余额支付', online: '在线支付', free: '免费领取' }
-
-const money = (value: number) => value.toFixed(2)
 
 /** An order of this member by its id (the cashier's `logid` is the same number). */
 export function memberOrder(state: DemoState, member: MemberRecord, id: string): CourseOrder | undefined {
@@ -81,7 +80,7 @@ function cashier({ state, member, text, ok, fail }: MemberContext) {
   const current: Partial<Record<PayType, string>> = { credit: balance, online: '跳转网页收银台' }
   return ok({
     is_success: 0,
-    haspaypwd: state.payPasswordUnset.has(member.id) ? 0 : 1,
+    haspaypwd: payPasswordOf(state, member.id) === undefined ? 0 : 1,
     money: order.price,
     statuslist: [
       { name: '订单编号', value: order.ordersn },
@@ -104,12 +103,21 @@ function submit({ state, member, text, ok, fail }: MemberContext) {
   const nonce = randomBytes(8).toString('hex')
   switch (text('paytype')) {
     case 'credit': {
-      if (state.payPasswordUnset.has(member.id)) return fail('请先设置支付密码')
+      const payPassword = payPasswordOf(state, member.id)
+      if (payPassword === undefined) return fail('请先设置支付密码')
       if (!text('paypwd')) return fail('请输入支付密码')
-      if (text('paypwd') !== state.payPassword) return fail('支付密码错误，请重新输入')
-      const left = Number(member.credit1) - Number(order.price)
-      if (left < 0) return fail(`余额不足（可用余额 ¥${member.credit1}），请选择其他支付方式`)
-      member.credit1 = money(left)
+      if (text('paypwd') !== payPassword) return fail('支付密码错误，请重新输入')
+      const course = findCourse(order.course_id)
+      const paid = postMovements(state.wallet, [
+        {
+          member,
+          credittype: 'credit1',
+          cents: -centsOf(order.price),
+          log: `购买课程《${course?.title ?? ''}》`,
+          kind: 'pay',
+        },
+      ])
+      if (!paid) return fail(`余额不足（可用余额 ¥${member.credit1}），请选择其他支付方式`)
       markPaid(order, 'balance')
       return ok({ ordersn: order.ordersn, credit1: member.credit1 } satisfies PayReply, '支付成功')
     }

@@ -22,6 +22,7 @@ import {
   isFreeCourse,
   type Course,
 } from '../fixtures/courses'
+import { postMovements } from '../fixtures/wallet'
 
 /** Where shared course links point: the public address of the phone site. */
 const SHARE_HOST = 'https://m.qelmora.com'
@@ -138,7 +139,8 @@ register({
       if (!course) return fail('课程不存在或已下架')
       const others = state.courseCollects.filter((c) => !(c.member_id === member.id && c.course_id === course.id))
       if (text('is_collect') === '1') {
-        state.courseCollects = [...others, { member_id: member.id, course_id: course.id, createtime: now() }]
+        const id = state.nextCollectId++
+        state.courseCollects = [...others, { id, member_id: member.id, course_id: course.id, createtime: now() }]
         return ok({ is_collect: 1 }, '收藏成功')
       }
       state.courseCollects = others
@@ -155,7 +157,9 @@ register({
       // the message rides in the data too: the app is handed the data only
       if (granted >= SHARE_REWARDS_PER_DAY) return reward(0, '分享成功，今日分享奖励已领完')
       state.shareRewards.set(member.id, granted + 1)
-      member.credit2 = String(Number(member.credit2 || 0) + SHARE_REWARD_POINTS)
+      postMovements(state.wallet, [
+        { member, credittype: 'credit2', cents: SHARE_REWARD_POINTS * 100, log: '分享课程奖励', kind: 'reward' },
+      ])
       return reward(SHARE_REWARD_POINTS, `分享成功，获得 ${SHARE_REWARD_POINTS} 积分`)
     },
   },

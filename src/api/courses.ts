@@ -14,6 +14,7 @@ import {
   VideoTiles,
 } from './course-types'
 import { anyReply, paged, parser } from './shapes'
+import { markCollectionsChanged } from './collect-changes'
 
 export type * from './course-types'
 
@@ -44,8 +45,11 @@ export const courseList = (page: number, cate: number | string, keyword?: string
 export const courseDetail = (id: string) => post('', { model: 'videoshop/get_video_detail', id }, readDetail)
 
 /** Collects a course (or takes it out of the collection); any data means it was done. */
-export const collectCourse = (id: string, collect: boolean) =>
-  post('', { model: 'videoshop/collect', id, is_collect: collect ? 1 : 0 }, anyReply)
+export async function collectCourse(id: string, collect: boolean): Promise<unknown> {
+  const reply = await post('', { model: 'videoshop/collect', id, is_collect: collect ? 1 : 0 }, anyReply)
+  if (reply !== undefined) markCollectionsChanged()
+  return reply
+}
 
 /** Makes an order for a course; answers with its payment log, null without data. */
 export const createCourseOrder = (id: string) => post('', { model: 'videoshop/pay', type: 'create', id }, readCreated)

@@ -12,6 +12,7 @@ import {
   PosterTemplates,
 } from './document-types'
 import { anyReply, paged, parser, StatusTabDescription } from './shapes'
+import { markCollectionsChanged } from './collect-changes'
 
 export type * from './document-types'
 export type { InfoCell } from './shapes'
@@ -49,8 +50,12 @@ export const poster = (id: string) => post('', { model: 'hotel/get_download_hb_d
 export const documentDetail = (id: string) => post('', { model: 'hotel/get_download_detail', id }, readDetail)
 
 /** Collects (true) or uncollects a document; any reply counts. */
-export const collectDocument = (id: string, collect: boolean) =>
-  post('', { model: 'hotel/download_collect', id, is_collect: collect ? 1 : 0 }, anyReply)
+export async function collectDocument(id: string, collect: boolean): Promise<unknown> {
+  const reply = await post('', { model: 'hotel/download_collect', id, is_collect: collect ? 1 : 0 }, anyReply)
+  // the collections page asks again when the member comes back to it
+  if (reply !== undefined) markCollectionsChanged()
+  return reply
+}
 
 /** The first step of buying: the server agrees that the document may be paid for. */
 export const startDocumentPurchase = (id: string) =>

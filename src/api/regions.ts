@@ -20,7 +20,16 @@ const DEEPEST = 3
 
 /** A node without a name or a code is dropped with its children; an empty list of children ends the branch. */
 function nodeShape(below: number): v.GenericSchema<unknown, RegionNode> {
-  const children = below > 0 ? listOf(nodeShape(below - 1)) : v.optional(v.pipe(v.unknown(), v.transform(() => [])), [])
+  const children =
+    below > 0
+      ? listOf(nodeShape(below - 1))
+      : v.optional(
+          v.pipe(
+            v.unknown(),
+            v.transform(() => []),
+          ),
+          [],
+        )
   return v.pipe(
     record({ name: label, code: label, children }),
     v.transform(({ name, code, children: kids }) => (kids.length ? { name, code, children: kids } : { name, code })),
@@ -52,5 +61,4 @@ export const memberArea = (): Promise<RegionNode[]> => tree(post('', { model: 'm
 export const indexArea = (): Promise<RegionNode[]> => tree(post('', { model: 'index/get_area' }, readTree))
 
 /** Provinces and their cities only (the market and supplier filters). */
-export const indexCities = (): Promise<RegionNode[]> =>
-  tree(post('', { model: 'index/get_area', level: 2 }, readTree))
+export const indexCities = (): Promise<RegionNode[]> => tree(post('', { model: 'index/get_area', level: 2 }, readTree))

@@ -9,12 +9,16 @@ import * as courses from './courses'
 import * as home from './home'
 import * as merchant from './merchant'
 import * as pay from './pay'
+import * as collections from './collections'
+import * as shop from './shop'
+import * as profile from './profile'
 import * as identity from './identity'
 import * as addresses from './address'
 import * as team from './team'
 import * as salons from './salons'
 import * as verify from './verify'
 import * as regions from './regions'
+import * as wallet from './wallet'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -261,6 +265,55 @@ describe('account replies', () => {
       call: () => account.loginPage(),
       model: 'index/get_login_page',
       data: 1,
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('profile replies', () => {
+  it.each<Case>([
+    {
+      name: 'a settings record sent as [] for an empty one has no rows',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: [],
+      want: { statuslist: [] },
+    },
+    {
+      name: 'settings rows without a name are dropped, a row without a link stays',
+      call: () => profile.settings(),
+      model: 'member/set',
+      data: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }, { value: 'x' }] },
+      want: { mobilelimit: '2', statuslist: [{ name: '会员等级', value: '金卡会员' }] },
+    },
+    {
+      name: 'an edit that answers no text reads as no message',
+      call: () => profile.updateInfo('nickname', '晓雯'),
+      model: 'member/updateinfo',
+      data: [],
+      want: '',
+    },
+    {
+      name: 'an identity whose required documents come as [] requires none; a slot without an id is dropped',
+      call: () => profile.profilePage(),
+      model: 'info/get_page',
+      data: {
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: [] } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }, null] }, { title: '无编号' }],
+      },
+      want: {
+        sex_list: [],
+        group_list: [{ name: '行业爱好者', value: 4, set: { filelist: ['sfz'], filelist_must: {} } }],
+        file_list: [{ id: 'sfz', title: '身份证人像面', value: [{ path: '/u.jpg' }] }],
+      },
+    },
+    {
+      name: 'a switch answered without a token fails',
+      call: () => profile.switchAccount(1006),
+      model: 'member/qiehuan',
+      data: { id: 1006 },
       want: FAILS,
     },
   ])('$name', async (row) => {
@@ -569,7 +622,12 @@ describe('account record replies', () => {
       name: 'a card list drops cards without a number',
       call: () => identity.bankCards(),
       model: 'member/get_member_bank_list',
-      data: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }, { id: 2, bankname: '招商银行' }] },
+      data: {
+        banklist: [
+          { id: 1, bankname: '中国银行', bankcard: '6222021202041180' },
+          { id: 2, bankname: '招商银行' },
+        ],
+      },
       want: { banklist: [{ id: 1, bankname: '中国银行', bankcard: '6222021202041180' }] },
     },
     {
@@ -625,6 +683,126 @@ describe('account record replies', () => {
       model: 'member/get_zhuxiao_page',
       data: '账号已注销',
       want: '账号已注销',
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+})
+
+describe('wallet replies', () => {
+  it.each<Case>([
+    {
+      name: 'a confirmation comes as a text; a number reads as its digits',
+      call: () => wallet.dealFirstStep(3, { money: '10' }),
+      model: 'member/zhuan',
+      data: 12,
+      want: '12',
+    },
+    {
+      name: 'a ledger page drops rows without an amount',
+      call: () => wallet.incomeList(1, { credittype: 'credit1', account_type: '', record_type: '', time: '' }),
+      model: 'member/get_income_list',
+      data: { list: [{ log: '充值', credit: '+1.00', time: 't', account: '2.00' }, { log: 'x' }], total: 2 },
+      want: { list: [{ log: '充值', credit: '+1.00', time: 't', account: '2.00' }], total: 2 },
+    },
+    {
+      name: 'a records description without showText has no tabs',
+      call: () => wallet.withdrawRecordsPage(''),
+      model: 'member/get_withdraw_list',
+      data: { other: 1 },
+      want: { other: 1, showText: { tablist: [] } },
+    },
+    {
+      name: 'a wallet that is a list of texts fails',
+      call: () => wallet.wallet(),
+      model: 'member/qb',
+      data: ['a'],
+      want: FAILS,
+    },
+  ])('$name', async (row) => {
+    expect(await read(row)).toEqual(row.want)
+  })
+
+  it('sends a preset as time_type, a month as search_time, and neither for no time', async () => {
+    const server = fakeTransport({ 'member/get_income_list': [ok({ list: [] }), ok({ list: [] }), ok({ list: [] })] })
+    const filter = { credittype: 'credit1', account_type: '', record_type: 1 }
+    await wallet.incomeList(1, { ...filter, time: 2 })
+    await wallet.incomeList(1, { ...filter, time: '2026-03' })
+    await wallet.incomeList(1, { ...filter, time: '' })
+    const times = server.requests.map(({ fields }) => [fields.time_type, fields.search_time])
+    expect(times).toEqual([
+      ['2', undefined],
+      [undefined, '2026-03'],
+      [undefined, undefined],
+    ])
+  })
+})
+
+describe('supplier market and collection replies', () => {
+  it.each<Case>([
+    {
+      name: 'a supplier page keeps rows with their distance and drops rows without a name',
+      call: () => shop.supplierList({ page: 1 }),
+      model: 'shop/get_list',
+      data: { list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', 7] }, { id: 2 }], total: 1 },
+      want: {
+        list: [{ id: 1, merchname: '甲', distance: 3.2, tips: ['源头工厂', '7'] }],
+        total: 1,
+        pagesize: undefined,
+        num: undefined,
+        tipname: undefined,
+      },
+    },
+    {
+      name: 'a list description with missing lists reads as empty filters',
+      call: () => shop.supplierDescription(),
+      model: 'shop/get_cate_list',
+      data: { categorylist: [{ id: 2, catename: '布草洗涤', child: null }], rangelist: 'x' },
+      want: {
+        appset: {},
+        categorylist: [{ id: 2, catename: '布草洗涤', child: [] }],
+        rangelist: [],
+        tiplist: [],
+        sorttypelist: [],
+      },
+    },
+    {
+      name: 'a supplier answered without data reads as none',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: '',
+      want: null,
+    },
+    {
+      name: 'a supplier without a name fails',
+      call: () => shop.supplierDetail('1', '', ''),
+      model: 'shop/detail',
+      data: { thumb: '/a.svg' },
+      want: FAILS,
+    },
+    {
+      name: 'a collection entry without a price or description keeps the rest',
+      call: () => collections.collectList('1', 1),
+      model: 'shop/get_product_collect',
+      data: { list: [{ id: 5, vid: 801, title: '浴巾', price: null }], total: 1 },
+      want: {
+        list: [{ id: 5, vid: 801, title: '浴巾', thumb: undefined, desc: undefined, price: undefined }],
+        total: 1,
+      },
+    },
+    {
+      name: 'a removal that answers a text is done',
+      call: () => collections.removeCollect('2', 5),
+      model: 'hotel/update_download_collect',
+      data: '',
+      want: 'done',
+    },
+    {
+      name: 'a removal of a record gone already says so',
+      call: () => collections.removeCollect('1', 5),
+      model: 'shop/update_product_collect',
+      data: { removed: '0' },
+      want: 'gone',
     },
   ])('$name', async (row) => {
     expect(await read(row)).toEqual(row.want)

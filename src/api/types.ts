@@ -4,6 +4,7 @@ import type { Appset, IdName, PictureEntry } from './shapes'
 export type { Appset, IdName, LinkRecord, PictureEntry } from './shapes'
 export type { HomeDescription } from './home-types'
 export type { MemberRecord } from './account-types'
+export type { FilterOption, SupplierDescription } from './shop-types'
 
 /** The flat record posted to the server; `model` names the operation. */
 export interface ModelRequest {
@@ -61,26 +62,6 @@ export interface CourseDescription {
   tabList: IdName[]
   search_placeholder: string
   appset: Appset
-  [field: string]: unknown
-}
-
-export interface FilterOption {
-  name: string
-  value: number | string
-  [field: string]: unknown
-}
-
-/** The supplier list description ("shop/get_cate_list"). */
-export interface SupplierDescription {
-  appset: Appset
-  categorylist: Array<{
-    id: number | string
-    catename: string
-    child?: Array<{ id: number | string; catename: string }>
-  }>
-  rangelist: FilterOption[]
-  sorttypelist: FilterOption[]
-  tiplist: FilterOption[]
   [field: string]: unknown
 }
 

@@ -11,13 +11,20 @@ const Stored = record({
 })
 const readStored = parser(Stored)
 
-/** Uploads one picture as a file. */
-export async function uploadPicture(file: Blob): Promise<string> {
-  const read = readStored(await uploadFile('', { file, formData: { model: 'index/uploadimg' } }))
+async function stored(reply: Promise<unknown>): Promise<string> {
+  const read = readStored(await reply)
   // a 200 without an address stored nothing the form could send
   if (!read.success) throw new TransportError('no stored address')
   return read.output.file
 }
+
+/** Uploads one picture as a file. */
+export const uploadPicture = (file: Blob): Promise<string> =>
+  stored(uploadFile('', { file, formData: { model: 'index/uploadimg' } }))
+
+/** Uploads the picture a device service left at `filePath` (a cropped square, say). */
+export const uploadPictureAt = (filePath: string): Promise<string> =>
+  stored(uploadFile('', { filePath, formData: { model: 'index/uploadimg' } }))
 
 /** Stores a picture given as a data URL (a cropped or drawn picture). */
 export async function uploadPictureData(dataUrl: string): Promise<string> {

@@ -17,7 +17,11 @@ export const normalizeCode = (code: string) => code.replace(/\s+/g, '').toUpperC
 
 /** The id of the order a ticket code belongs to; undefined when the reply names none. */
 export const lookUpCode = async (code: string) => {
-  const reply = await post('', { model: 'hotel/saler_complete', type: 'page', verifycode: normalizeCode(code) }, readLookup)
+  const reply = await post(
+    '',
+    { model: 'hotel/saler_complete', type: 'page', verifycode: normalizeCode(code) },
+    readLookup,
+  )
   const id = reply?.order?.id
   return id === undefined || id === '' ? undefined : String(id)
 }

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { reachBottomTracker } from './page'
 
 describe('reached bottom', () => {
-  const at = (distance: number, scrollHeight = 2000) => ({ scrollHeight, clientHeight: 800, scrollTop: scrollHeight - 800 - distance })
+  const at = (distance: number, scrollHeight = 2000) => ({
+    scrollHeight,
+    clientHeight: 800,
+    scrollTop: scrollHeight - 800 - distance,
+  })
 
   it.each([
     [160, true],

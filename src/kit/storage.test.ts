@@ -24,7 +24,12 @@ describe('storage', () => {
 
   it('reads what an earlier run wrote, and counts unreadable values as absent', () => {
     initStorage(
-      memoryStorageBackend({ token: storedText('t1'), broken: '{not json', wrong: JSON.stringify({ v: 1 }), plain: '"x"' }),
+      memoryStorageBackend({
+        token: storedText('t1'),
+        broken: '{not json',
+        wrong: JSON.stringify({ v: 1 }),
+        plain: '"x"',
+      }),
     )
     expect(getCache('token')).toBe('t1')
     expect([getCache('broken'), getCache('wrong'), getCache('plain'), getCache('missing')]).toEqual(['', '', '', ''])

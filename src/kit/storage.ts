@@ -131,7 +131,10 @@ export function getCache(key: string): unknown {
 /** Stores a text, number or record; with a lifetime in seconds it counts as absent once that has passed. */
 export function setCache(key: string, value: unknown, lifetimeSeconds?: number): Promise<void> {
   const store = requireBackend()
-  const stored: Stored = { v: value, e: lifetimeSeconds && lifetimeSeconds > 0 ? Date.now() + lifetimeSeconds * 1000 : 0 }
+  const stored: Stored = {
+    v: value,
+    e: lifetimeSeconds && lifetimeSeconds > 0 ? Date.now() + lifetimeSeconds * 1000 : 0,
+  }
   copy.set(key, stored)
   return store.write(key, JSON.stringify(stored))
 }

@@ -17,6 +17,7 @@ import { setPictures } from './pictures'
 import { memoryFiles, setFiles } from './files'
 import { setAlbum } from './album'
 import { memoryAlbum, memoryLocation, memoryOverlay, memoryPermissions, memoryPictures } from './devices-memory'
+import { memoryCropper, setCropper } from './cropper'
 
 export interface MemoryKitOptions {
   rows?: RouteRow[]
@@ -158,6 +159,8 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
   setFiles(files)
   const album = memoryAlbum()
   setAlbum(album)
+  const cropper = memoryCropper()
+  setCropper(cropper)
   let app: App | undefined
   let root: HTMLElement | undefined
   return {
@@ -174,6 +177,7 @@ export function installMemoryKit(options: MemoryKitOptions = {}) {
     pictures,
     files,
     album,
+    cropper,
     /** Mounts the stack into the document; pages then receive their hooks. */
     mount() {
       root = document.createElement('div')

@@ -318,6 +318,16 @@ describe('list life cycle', () => {
       expect([list.rows.value.length, list.status.value, list.nodata.value]).toEqual([rows, 'nomore', true])
     },
   )
+
+  it('drops a removed row in place, lowering the total, and asks nothing', async () => {
+    const { fetch, asked } = fakePages([[3, 3]])
+    const list = usePagedList<Row>(fetch)
+    await list.load()
+    expect(list.drop((row) => row.id === 2)).toBe(1)
+    expect(list.drop((row) => row.id === 2)).toBe(0)
+    expect([list.rows.value.map((r) => r.id), list.total.value, list.status.value]).toEqual([[1, 3], 2, 'nomore'])
+    expect(asked).toHaveLength(1)
+  })
 })
 
 describe('a page that its rows do not fill', () => {

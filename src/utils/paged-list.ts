@@ -85,6 +85,11 @@ export interface PagedList<Row, F extends Filters = Filters> {
   /** Back to page 1 and "loadmore" with the rows kept until page 1 replaces them; asks nothing. */
   rewind(): void
   /**
+   * Takes the matching rows out in place, once the server has removed them (a deleted entry): `total` drops by as
+   * many; asks nothing. Answers how many rows went.
+   */
+  drop(match: (row: Row) => boolean): number
+  /**
    * Back to the start: the filters patched, no rows, no empty state, "loadmore", page 1; asks nothing. For a page
    * that has something to ask before the list's new first page (a tab's description).
    */
@@ -223,6 +228,16 @@ export function usePagedList<Row, F extends Filters = Filters>(
     nodata.value = false
   }
 
+  function drop(match: (row: Row) => boolean): number {
+    const kept = rows.value.filter((row) => !match(row))
+    const dropped = rows.value.length - kept.length
+    if (dropped) {
+      rows.value = kept
+      total.value = Math.max(0, total.value - dropped)
+    }
+    return dropped
+  }
+
   function reload(): Promise<void> {
     rewind()
     return load()
@@ -258,6 +273,7 @@ export function usePagedList<Row, F extends Filters = Filters>(
     reload,
     rewind,
     reset,
+    drop,
   }
 }
 

@@ -11,20 +11,19 @@ export const SENDTYPE_FORGET = 2
 const sent = (data: unknown) => data !== undefined && data !== null && data !== ''
 
 /**
- * The SMS code request of the signed-out pages. `button` is the page's CodeButton; `ready` runs the page's own
- * checks first and answers false to stop.
+ * An SMS code request behind a CodeButton: `ask` sends it, `button` is the page's CodeButton, `ready` runs the
+ * page's own checks first and answers false to stop. While the countdown runs a tap sends nothing.
  */
-export function useCodeRequest(
-  sendtype: number,
-  uname: () => string,
+export function useCodeButton(
+  ask: () => Promise<unknown>,
   button: Ref<InstanceType<typeof CodeButton> | null>,
   ready: () => boolean = () => true,
 ) {
   // a second tap while the first request is on its way would send a second code; without a reply the countdown
   // does not start
-  const ask = useAction(
+  const send = useAction(
     async () => {
-      const data = await requestCode(uname(), sendtype)
+      const data = await ask()
       if (sent(data)) {
         hideAll()
         showToast('验证码已发送')
@@ -36,8 +35,18 @@ export function useCodeRequest(
 
   async function getCode(): Promise<void> {
     if (!ready() || button.value?.running) return
-    await ask.run()
+    await send.run()
   }
 
-  return { getCode, asking: ask.busy }
+  return { getCode, asking: send.busy }
+}
+
+/** The SMS code request of the signed-out pages, sent to the account typed in. */
+export function useCodeRequest(
+  sendtype: number,
+  uname: () => string,
+  button: Ref<InstanceType<typeof CodeButton> | null>,
+  ready: () => boolean = () => true,
+) {
+  return useCodeButton(() => requestCode(uname(), sendtype), button, ready)
 }

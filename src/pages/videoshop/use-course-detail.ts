@@ -47,8 +47,13 @@ export function useCourseDetail({ gate, announce }: { gate: () => boolean; annou
 
   async function load(): Promise<void> {
     showLoading({ title: '正在获取中...' })
-    const reply = await first.track(() => courseDetail(id.value))
-    if (reply) detail.value = reply
+    first.asking()
+    try {
+      const reply = await courseDetail(id.value)
+      if (reply) detail.value = reply
+    } catch (error) {
+      first.failed(error)
+    }
     hideAll()
   }
 
