@@ -23,7 +23,7 @@ interface Opening {
   /** the query the page opens with */
   query?: (demo: Demo) => string | Promise<string>
   /** who is signed in; a member unless the page is for visitors */
-  login?: 'member' | 'staff' | false
+  login?: 'member' | 'nophone' | 'staff' | false
 }
 
 const freeChapter = findCourse(6)!.chapters.find((chapter) => chapter.type === 'video')!
@@ -53,6 +53,13 @@ const OPEN: Record<string, Opening> = {
   '/pages/hotel/market-detail': { query: () => 'id=3001' },
   '/pages/hotel/market-edit': { query: () => 'id=&cate=1' },
   '/pages/user/bank': { query: () => 'id=1' },
+  '/pages/hotel/brand-detail': { query: () => 'id=811' },
+  '/pages/hotel/brand-orderdetail': { query: () => 'id=8201' },
+  '/pages/hotel/investment-orderdetail': { query: () => 'id=7101' },
+  '/pages/shop/detail2': { query: () => 'id=305' },
+  '/pages/asset/deal': { query: () => 'type=3&credittype=credit1' },
+  // the phone binding is for a member without a bound phone
+  '/pages/user/bind': { login: 'nophone' },
   '/pages/user/login': { login: false },
   '/pages/user/register': { login: false },
   '/pages/user/forget-password': { login: false },
@@ -65,22 +72,7 @@ const OPEN: Record<string, Opening> = {
  * reply. They run all the same and are expected to fail; once one is mended it passes, and the run fails until its
  * row here goes.
  */
-const NOT_MENDED_YET = [
-  '/pages/asset/deal',
-  '/pages/asset/rechargelist',
-  '/pages/asset/wallet',
-  '/pages/hotel/brand-detail',
-  '/pages/hotel/brand-orderdetail',
-  '/pages/hotel/brand-zixun',
-  '/pages/hotel/investment',
-  '/pages/hotel/investment-orderdetail',
-  '/pages/order/withdraw',
-  '/pages/shop/detail2',
-  '/pages/shop/list2',
-  '/pages/user/bind',
-  '/pages/user/wanshan',
-  '/pages/videoshop/collect',
-]
+const NOT_MENDED_YET: string[] = []
 
 const envelope = (data: unknown) => ({ reply: { code: 200, message: '', data } })
 const html = (text: string) => ({ body: text, type: 'text/html; charset=utf-8' })
@@ -116,11 +108,21 @@ const TOLD = [
   '.kit-page:not(.kit-page--hidden) [data-test="token-line"]:not(:empty)',
 ].join(', ')
 
-async function expectNoIndicator(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+async function expectNoIndicator(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout })
   const top = topPage(page)
-  await expect(top.locator('.page-loading')).toHaveCount(0)
-  await expect(top.locator('.load-more[data-status="loading"]')).toHaveCount(0)
+  await expect(top.locator('.page-loading')).toHaveCount(0, { timeout })
+  await expect(top.locator('.load-more[data-status="loading"]')).toHaveCount(0, { timeout })
+}
+
+/** Whether no indicator is left, after a moment for the page to draw what the fault left it. */
+async function indicatorsGone(page: Page): Promise<boolean> {
+  try {
+    await expectNoIndicator(page, 1000)
+    return true
+  } catch {
+    return false
+  }
 }
 
 const heldCount = async (demo: Demo) => ((await (await fetch(`${demo.url}/__demo/held`)).json()) as { held: number }).held
@@ -161,7 +163,11 @@ for (const route of builtRoutes()) {
         await open()
         if (fault.hung) {
           await expect.poll(() => heldCount(demo)).toBeGreaterThan(0)
-          await page.clock.fastForward(60_000)
+          // a request that follows one that timed out hangs in its turn: the clock moves on until nothing turns
+          for (let round = 0; round < 3; round++) {
+            await page.clock.fastForward(60_000)
+            if (await indicatorsGone(page)) break
+          }
         }
         if (fault.drawn) {
           await page.waitForLoadState('networkidle')

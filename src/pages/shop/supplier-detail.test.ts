@@ -96,12 +96,12 @@ describe('supplier page', () => {
     expect(page.text()).not.toContain('NaN')
   })
 
-  it('shows no labels without a category, and keeps the loading view when the supplier cannot be had', async () => {
+  it('shows no labels without a category, and says what failed when the supplier cannot be had', async () => {
     await world({ 'shop/detail': ok(supplier({ catename: undefined })) })
     expect(page.find('@labels')).toBeNull()
     expect(page.find('@hours')!.textContent).toBe('09:00-21:00')
     await world({ 'shop/detail': refuse(400, '商家不存在或已下架') })
-    expect(page.find('.page-loading')).not.toBeNull()
+    expect(page.find('.error-state')?.textContent).toContain('商家不存在或已下架')
     expect(page.toasts()).toContain('商家不存在或已下架')
   })
 })

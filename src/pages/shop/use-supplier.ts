@@ -3,7 +3,7 @@ import { makePhoneCall, onUnload, openLocation, showLoading } from '@/kit'
 import { productList, supplierDetail, type ProductRow, type SupplierDetail } from '@/api/shop'
 import { useUserStore } from '@/store/user'
 import { usePagedList } from '@/utils/paged-list'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { hasPosition } from './parts/region'
 import { locate } from './parts/use-locate'
 
@@ -44,14 +44,21 @@ export function useSupplier() {
     return distance !== undefined && distance !== '' && Number.isFinite(Number(distance))
   })
 
+  // a supplier never drawn says what failed in place of the loading view
+  const first = useFirstLoad(() => supplier.value !== undefined)
+
+  // the server answered without a supplier: the page says there is nothing rather than loading for ever
+  const missing = ref(false)
+
   async function loadSupplier(): Promise<void> {
     const { lat, lng } = user.location
+    first.asking()
     try {
       const reply = await supplierDetail(query.value.id ?? '', lat ?? '', lng ?? '')
       if (reply) supplier.value = reply
+      else if (reply === null) missing.value = true
     } catch (error) {
-      // the loading view stays
-      tellUnreached(error)
+      first.failed(error)
     }
   }
 
@@ -92,5 +99,19 @@ export function useSupplier() {
 
   onUnload(() => restart !== undefined && clearTimeout(restart))
 
-  return { supplier, section, products, place, hasDistance, open, choose, more, call, openMap }
+  return {
+    supplier,
+    failure: first.failure,
+    missing,
+    retry: loadSupplier,
+    section,
+    products,
+    place,
+    hasDistance,
+    open,
+    choose,
+    more,
+    call,
+    openMap,
+  }
 }

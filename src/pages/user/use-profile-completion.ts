@@ -14,7 +14,7 @@ import {
 import type { RegionStep } from '@/components/types'
 import { useUserStore } from '@/store/user'
 import { goUrl } from '@/utils/navigation'
-import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { later, useAction } from '@/utils/action'
 
 export const RELEASE_DELAY_MS = 1000
@@ -96,7 +96,11 @@ export function useProfileCompletion() {
   const identity = ref<IdentityChoice>()
   const slots = ref<ShownSlot[]>([])
 
-  onShow(async () => {
+  // a form never drawn says what failed in place of its loading screen
+  const first = useFirstLoad(() => description.value !== null)
+
+  async function load(): Promise<void> {
+    first.asking()
     try {
       tree.value = await memberArea()
       const reply = await profilePage()
@@ -105,10 +109,11 @@ export function useProfileCompletion() {
       // the new slots, shown as the identity already chosen asks
       slots.value = slotsFor(reply.file_list, identity.value)
     } catch (error) {
-      // the loading screen stays
-      tellUnreached(error)
+      first.failed(error)
     }
-  })
+  }
+
+  onShow(() => void load())
 
   const regionCodes = computed(() => [form.province_code, form.city_code, form.area_code].filter(Boolean))
 
@@ -177,6 +182,8 @@ export function useProfileCompletion() {
 
   return {
     description,
+    failure: first.failure,
+    load,
     tree,
     form,
     slots: computed(() => slots.value.filter((slot) => slot.show === 1)),

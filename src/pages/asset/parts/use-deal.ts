@@ -15,6 +15,7 @@ import {
 import { back, goBackOrHome, goUrl } from '@/utils/navigation'
 import { later, useAction } from '@/utils/action'
 import { tellUnreached } from '@/utils/req'
+import { useFirstLoad } from '@/utils/first-load'
 import { DEAL_TEXTS, dealRefusal, type DealTexts } from './deal-rules'
 
 export const PAY_PASSWORD_ROUTE = '/pages/user/pay-password'
@@ -70,10 +71,13 @@ export function useDeal(keyboard: Ref<Opener | null>, popup: Ref<Opener | null>)
     }
   }
 
+  // a page never drawn says what failed in place of its loading view
+  const first = useFirstLoad(() => shown.value)
+
   async function load(): Promise<void> {
     const current = kind.value
     if (current === undefined) return
-    const reply = await dealPage(current, credittype.value).catch((error: unknown) => void tellUnreached(error))
+    const reply = await first.track(() => dealPage(current, credittype.value))
     if (!reply) return
     shown.value = true
     description.value = reply
@@ -236,6 +240,8 @@ export function useDeal(keyboard: Ref<Opener | null>, popup: Ref<Opener | null>)
   })
 
   return {
+    failure: first.failure,
+    load,
     type,
     credittype,
     texts,
