@@ -67,13 +67,6 @@ const OPEN: Record<string, Opening> = {
   '/pages/user/token': { query: async (demo) => `tokenlogin=${(await demo.loginToken()).token}`, login: false },
 }
 
-/**
- * Pages that came after the table and do not stand it yet: each leaves its loading view or says nothing on some bad
- * reply. They run all the same and are expected to fail; once one is mended it passes, and the run fails until its
- * row here goes.
- */
-const NOT_MENDED_YET: string[] = []
-
 const envelope = (data: unknown) => ({ reply: { code: 200, message: '', data } })
 const html = (text: string) => ({ body: text, type: 'text/html; charset=utf-8' })
 
@@ -129,32 +122,9 @@ const heldCount = async (demo: Demo) => ((await (await fetch(`${demo.url}/__demo
 
 test.describe.configure({ mode: 'parallel' })
 
-/**
- * Pages that landed beside the table and do not stand it yet: a fault on them still leaves an indicator turning or
- * says nothing. Each is to be brought to the shared error state and then taken off this list.
- */
-const NOT_YET: ReadonlySet<string> = new Set([
-  '/pages/asset/deal',
-  '/pages/asset/rechargelist',
-  '/pages/asset/wallet',
-  '/pages/hotel/brand-detail',
-  '/pages/hotel/brand-orderdetail',
-  '/pages/hotel/brand-zixun',
-  '/pages/hotel/investment',
-  '/pages/hotel/investment-orderdetail',
-  '/pages/order/withdraw',
-  '/pages/shop/detail2',
-  '/pages/shop/list2',
-  '/pages/user/bind',
-  '/pages/user/wanshan',
-  '/pages/videoshop/collect',
-])
-
 for (const route of builtRoutes()) {
-  const run = NOT_YET.has(route) ? test.fixme : test
-  run(`${route} stands every bad reply`, async ({ page, demo }) => {
+  test(`${route} stands every bad reply`, async ({ page, demo }) => {
     test.slow()
-    test.fail(NOT_MENDED_YET.includes(route), `${route} does not stand bad replies yet`)
     const opening = OPEN[route] ?? {}
     if (opening.login !== false) await demo.login(opening.login ?? 'member')
     // a hung request ends at the client's time-out: the page's clock is moved on to it, not waited for
