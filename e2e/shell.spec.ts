@@ -102,7 +102,11 @@ test.describe('the shell', () => {
     for (let y = 320; y <= 440; y += 20) await finger('touchMove', y)
     await expect(page.getByText('释放即可刷新...')).toBeVisible()
     expect((await bar.boundingBox())?.y).toBe(812 - 56)
+    // the release asks the page again, and the label goes once the page has stopped it
+    const asked = page.waitForRequest((r) => r.url().includes('returndata.php'))
     await finger('touchEnd', 440)
+    await asked
+    await expect(page.locator('.kit-pull__head')).toHaveCount(0)
   })
 
   test('an unknown address opens the home tab', async ({ page }) => {

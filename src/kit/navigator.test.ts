@@ -214,10 +214,10 @@ describe('page stack', () => {
     const { nav, kit } = world()
     await nav.reLaunch('/pages/index')
     await settle()
-    expect(kit.topElement()!.querySelector('.van-pull-refresh')).not.toBeNull()
+    expect(kit.topElement()!.querySelector('.kit-pull')).not.toBeNull()
     await nav.navigateTo('/pages/a')
     await settle()
-    expect(kit.topElement()!.querySelector('.van-pull-refresh')).toBeNull()
+    expect(kit.topElement()!.querySelector('.kit-pull')).toBeNull()
   })
 })
 

@@ -70,7 +70,7 @@ export function pageScrollTo(scrollTop: number, entry?: PageEntry): void {
 export function pageHeights(entry = navigator?.top()): { content: number; box: number } | undefined {
   const scroller = entry?.scroller
   if (!scroller) return undefined
-  const holder = scroller.querySelector(':scope > .van-pull-refresh > .van-pull-refresh__track') ?? scroller
+  const holder = scroller.querySelector(':scope > .kit-pull') ?? scroller
   let content = 0
   for (const part of Array.from(holder.children)) {
     if (part instanceof HTMLElement) content = Math.max(content, part.offsetTop + part.offsetHeight)
