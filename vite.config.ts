@@ -58,10 +58,24 @@ function toDemoServer(target: string): ProxyOptions {
   }
 }
 
+/**
+ * The phone build (`--mode phone`) is loaded by the app's own web view from its files: relative addresses, its own
+ * out dir beside the browser's dist/, and no console output in the release bundle.
+ */
+const phoneBuild = {
+  base: './',
+  build: {
+    outDir: 'dist-phone',
+    rolldownOptions: { output: { minify: { compress: { dropConsole: true, dropDebugger: true }, mangle: true } } },
+  },
+} as const
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const demoApi = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`
+  const phone = mode === 'phone'
   return {
+    ...(phone ? { base: phoneBuild.base } : {}),
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
@@ -77,6 +91,7 @@ export default defineConfig(({ mode }) => {
       // a page's own style sheets load with it; its scripts are fetched ahead while the app is idle, so the entry
       // need not carry every page's script list
       modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+      ...(phone ? phoneBuild.build : {}),
     },
     server: {
       host: '127.0.0.1',
