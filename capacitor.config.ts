@@ -1,15 +1,15 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 import { loadEnv } from 'vite'
 
-// The same settings as `vite build --mode phone` (.env, .env.phone and their git-ignored .local files); only VITE_
-// values, so the app secret never reaches this file's output (capacitor.config.json is copied beside the web build).
-const env = loadEnv('phone', process.cwd(), 'VITE_')
+// The same settings as `vite build --mode phone` (.env, .env.phone and their git-ignored .local files); never the app
+// secret, which must not reach this file's output (capacitor.config.json is copied beside the web build).
+const env = loadEnv('phone', process.cwd(), ['VITE_SITE_HOST', 'APP_ID'])
 
 /** The one host the web view may navigate to; every other address opens outside the app. */
 const siteHost = env.VITE_SITE_HOST ? new URL(env.VITE_SITE_HOST).host : ''
 
 const config: CapacitorConfig = {
-  appId: env.VITE_APP_ID || 'com.qelmora.app',
+  appId: env.APP_ID || 'com.qelmora.app',
   appName: 'Qelmora',
   webDir: 'dist-phone',
   // the bridge's own log lines only in debug builds

@@ -13,7 +13,10 @@ const BRAND = '#005156'
 
 const logo = readFileSync(join(root, 'public', 'static', 'icon', 'logo.svg'), 'utf8')
 /** the logo's picture without its rounded tile, on the logo's 64-unit grid */
-const glyph = logo.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect[^>]*\/>/, '')
+const glyph = logo
+  .replace(/^<svg[^>]*>/, '')
+  .replace(/<\/svg>\s*$/, '')
+  .replace(/<rect[^>]*\/>/, '')
 if (glyph === logo || !glyph.includes('<circle')) throw new Error('logo.svg no longer has the expected shape')
 
 /** A page of w×h px: the background, and the glyph centred at `share` of the shorter side. */

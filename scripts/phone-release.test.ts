@@ -17,7 +17,11 @@ const copies = [join(androidMain, 'assets', 'capacitor.config.json'), at('ios', 
 
 beforeAll(() => {
   if (copies.every(existsSync) && existsSync(at('dist-phone', 'index.html'))) return
-  const built = spawnSync('npm', ['run', '--silent', 'build:phone'], { cwd: root, encoding: 'utf8', env: { ...process.env, CI: 'true' } })
+  const built = spawnSync('npm', ['run', '--silent', 'build:phone'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, CI: 'true' },
+  })
   expect(built.status, built.stderr).toBe(0)
 }, 120_000)
 
@@ -78,12 +82,15 @@ function secretValues(): string[] {
 }
 
 // read from the file itself: under the test runner the process environment holds the demo settings
-const siteHost = new URL(/^VITE_SITE_HOST=(.+)$/m.exec(read('.env.phone'))![1]!.trim()).host
+const phoneSetting = (name: string) => new RegExp(`^${name}=(.+)$`, 'm').exec(read('.env.phone'))![1]!.trim()
+const siteHost = new URL(phoneSetting('VITE_SITE_HOST')).host
+const appId = phoneSetting('APP_ID')
 
 describe('Android', () => {
   const manifest = withoutComments(read('android', 'app', 'src', 'main', 'AndroidManifest.xml'))
   const application = attributes(manifest, 'application')
-  const xmlResource = (name: string) => withoutComments(readFileSync(join(androidMain, 'res', 'xml', `${name}.xml`), 'utf8'))
+  const xmlResource = (name: string) =>
+    withoutComments(readFileSync(join(androidMain, 'res', 'xml', `${name}.xml`), 'utf8'))
 
   it('allows no cleartext, no backup and no debugging, and names the security config and the backup rules', () => {
     expect(application).toMatchObject({
@@ -110,7 +117,17 @@ describe('Android', () => {
     [
       'data_extraction_rules',
       ['cloud-backup', 'device-transfer'],
-      ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'],
+      [
+        'root',
+        'file',
+        'database',
+        'sharedpref',
+        'external',
+        'device_root',
+        'device_file',
+        'device_database',
+        'device_sharedpref',
+      ],
     ],
   ])('%s excludes every domain and includes none', (name, sections, domains) => {
     const rules = xmlResource(name)
@@ -129,9 +146,17 @@ describe('Android', () => {
   })
 
   it('asks for location, camera and pictures, and takes the native settings as placeholders', () => {
-    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1])
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(
+      (m) => m[1],
+    )
     expect(permissions).toEqual(
-      expect.arrayContaining(['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_MEDIA_IMAGES']),
+      expect.arrayContaining([
+        'INTERNET',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'CAMERA',
+        'READ_MEDIA_IMAGES',
+      ]),
     )
     for (const name of ['WX_APP_ID', 'MAP_KEY', 'CHAT_APPKEY']) {
       expect(manifest).toContain(`<meta-data android:name="${name}" android:value="\${${name}}" />`)
@@ -141,14 +166,17 @@ describe('Android', () => {
 
   it('is the app of the package settings, with our plugins registered', () => {
     const gradle = read('android', 'app', 'build.gradle')
-    expect(gradle).toContain(`applicationId "${packageSettings.appId}"`)
+    expect(gradle).toContain(`applicationId "${appId}"`)
     expect(gradle).toContain(`versionName "${packageSettings.versionName}"`)
     expect(gradle).toContain(`versionCode ${packageSettings.versionCode}`)
     expect(gradle).toMatch(/buildConfigField 'boolean', 'PROVIDER_SDKS'/)
-    const activity = read('android', 'app', 'src', 'main', 'java', ...packageSettings.appId.split('.'), 'MainActivity.java')
-    for (const [plugin, jsName] of [['QelmoraPayPlugin', 'QelmoraPay'], ['QelmoraWeChatPlugin', 'QelmoraWeChat']]) {
+    const activity = read('android', 'app', 'src', 'main', 'java', ...appId.split('.'), 'MainActivity.java')
+    for (const [plugin, jsName] of [
+      ['QelmoraPayPlugin', 'QelmoraPay'],
+      ['QelmoraWeChatPlugin', 'QelmoraWeChat'],
+    ]) {
       expect(activity).toMatch(new RegExp(`registerPlugin\\(${plugin}\\.class\\);[\\s\\S]*super\\.onCreate`))
-      const source = read('android', 'app', 'src', 'main', 'java', ...packageSettings.appId.split('.'), 'plugins', `${plugin}.java`)
+      const source = read('android', 'app', 'src', 'main', 'java', ...appId.split('.'), 'plugins', `${plugin}.java`)
       expect(source).toContain(`@CapacitorPlugin(name = "${jsName}")`)
     }
   })
@@ -160,7 +188,7 @@ describe('the Capacitor settings copied into both projects', () => {
     (_platform, file) => {
       const config = JSON.parse(readFileSync(file, 'utf8'))
       expect(config).toMatchObject({
-        appId: packageSettings.appId,
+        appId,
         appName: packageSettings.name,
         server: { androidScheme: 'https', allowNavigation: [siteHost] },
         android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
@@ -179,15 +207,22 @@ describe('iOS', () => {
 
   it('leaves App Transport Security on', () => {
     const ats = (plist.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>
-    for (const loosening of ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsLocalNetworking', 'NSExceptionDomains']) {
+    for (const loosening of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsLocalNetworking',
+      'NSExceptionDomains',
+    ]) {
       expect(ats[loosening], loosening).toBeFalsy()
     }
   })
 
-  it.each(['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
-    '%s tells the member in Chinese',
-    (key) => expect(plist[key]).toMatch(/[\u4e00-\u9fff]{6,}/),
-  )
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ])('%s tells the member in Chinese', (key) => expect(plist[key]).toMatch(/[\u4e00-\u9fff]{6,}/))
 
   it('takes the native settings from the xcconfig, and the project uses it', () => {
     for (const name of ['WX_APP_ID', 'MAP_KEY', 'CHAT_APPKEY']) expect(plist[name]).toBe(`$(${name})`)
@@ -195,7 +230,7 @@ describe('iOS', () => {
     expect(project.match(/baseConfigurationReference = \w+ \/\* Qelmora\.xcconfig \*\//g)).toHaveLength(2)
     expect(project.match(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = "[^"]*\$\(QELMORA_SWIFT_FLAGS\)"/g)).toHaveLength(2)
     expect(read('ios', 'App', 'Qelmora.xcconfig')).toMatch(/^QELMORA_PROVIDER_SDKS = NO$/m)
-    expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${packageSettings.appId};`)
+    expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`)
     expect(project).toContain(`MARKETING_VERSION = ${packageSettings.versionName};`)
     expect(project).toContain(`CURRENT_PROJECT_VERSION = ${packageSettings.versionCode};`)
   })
@@ -205,9 +240,14 @@ describe('iOS', () => {
     for (const file of ['MainViewController', 'QelmoraPayPlugin', 'QelmoraWeChatPlugin', 'ProviderSdks']) {
       expect(project).toContain(`/* ${file}.swift in Sources */,`)
     }
-    expect(read('ios', 'App', 'App', 'Base.lproj', 'Main.storyboard')).toContain('customClass="MainViewController" customModule="App"')
+    expect(read('ios', 'App', 'App', 'Base.lproj', 'Main.storyboard')).toContain(
+      'customClass="MainViewController" customModule="App"',
+    )
     const bridge = read('ios', 'App', 'App', 'MainViewController.swift')
-    for (const [plugin, jsName] of [['QelmoraPayPlugin', 'QelmoraPay'], ['QelmoraWeChatPlugin', 'QelmoraWeChat']]) {
+    for (const [plugin, jsName] of [
+      ['QelmoraPayPlugin', 'QelmoraPay'],
+      ['QelmoraWeChatPlugin', 'QelmoraWeChat'],
+    ]) {
       expect(bridge).toContain(`registerPluginInstance(${plugin}())`)
       expect(read('ios', 'App', 'App', 'Plugins', `${plugin}.swift`)).toContain(`public let jsName = "${jsName}"`)
     }
@@ -219,7 +259,9 @@ describe('the phone web build', () => {
     const assets = at('dist-phone', 'assets')
     const scripts = readdirSync(assets).filter((f) => /\.m?js$/.test(f))
     expect(scripts.length).toBeGreaterThan(5)
-    const calling = scripts.filter((f) => /\bconsole\.(log|info|warn|error|debug|trace)\(/.test(readFileSync(join(assets, f), 'utf8')))
+    const calling = scripts.filter((f) =>
+      /\bconsole\.(log|info|warn|error|debug|trace)\(/.test(readFileSync(join(assets, f), 'utf8')),
+    )
     expect(calling).toEqual([])
     expect(readdirSync(assets).filter((f) => f.endsWith('.map'))).toEqual([])
 
@@ -228,7 +270,10 @@ describe('the phone web build', () => {
     const carried = [...copies, join(androidMain, 'AndroidManifest.xml'), at('ios', 'App', 'App', 'Info.plist')]
     for (const file of carried) {
       const text = readFileSync(file, 'utf8')
-      expect(secrets.some((s) => text.includes(s)), file).toBe(false)
+      expect(
+        secrets.some((s) => text.includes(s)),
+        file,
+      ).toBe(false)
     }
   })
 

@@ -6,7 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_CLIENT_ID?: string
   readonly VITE_CLIENT_SECRET?: string
   readonly VITE_UNIACID?: string
-  readonly VITE_APP_ID?: string
   readonly VITE_WX_APPID?: string
   readonly VITE_WX_MP_APPID?: string
   readonly VITE_MAP_KEY?: string

@@ -51,8 +51,6 @@ export const clientSettings = {
 
 /** Package settings of the native build (its app secret lives in the native sign-in configuration, never here). */
 export const packageSettings = {
-  /** the installed app's identifier (capacitor.config.ts reads the same VITE_APP_ID) */
-  appId: env.VITE_APP_ID ?? '',
   name: 'Qelmora',
   versionName: '1.1.2',
   versionCode: 112,
