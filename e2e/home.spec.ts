@@ -83,6 +83,38 @@ test.describe('the home tab', () => {
       .toMatchObject({ keyword: '收益 & 定价' })
   })
 
+  test('a first start draws the header with its own picture at once, and the banners turn round', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install()
+    await demo.script('index/get_index_page', { times: 1, hold: true })
+    await page.goto('/')
+    const home = topPage(page)
+    // before any description: the header, its picture already there, and room for the banners
+    const picture = home.locator('.search-header__bg')
+    await expect(picture).toHaveAttribute('src', '/static/home/head-bg.jpg')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+    expect(await demo.release('index/get_index_page')).toBe(1)
+
+    const banners = home.locator('[data-test="banners"]')
+    const count = demo.state.home.description.advs.length
+    const dots = home.locator('.banners__dot')
+    await expect(dots).toHaveCount(count)
+    await expect(dots.nth(0)).toHaveClass(/is-active/)
+    await page.clock.runFor(5100)
+    await expect(dots.nth(1)).toHaveClass(/is-active/)
+    // from the last banner the row goes on to the first, and stands on it
+    await banners.evaluate((el, last) => el.scrollTo({ left: last * el.clientWidth, behavior: 'instant' }), count - 1)
+    await expect(dots.nth(count - 1)).toHaveClass(/is-active/)
+    await page.clock.runFor(5100)
+    await expect(dots.nth(0)).toHaveClass(/is-active/)
+    const left = () => banners.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))
+    await expect.poll(left).toBe(count)
+    await page.clock.runFor(200)
+    await expect.poll(left).toBe(0)
+  })
+
   test('the search bar rises to the top on scrolling and back-to-top returns', async ({ page }) => {
     await page.goto('/')
     const home = topPage(page)
