@@ -17,10 +17,12 @@ const copies = [join(androidMain, 'assets', 'capacitor.config.json'), at('ios', 
 
 beforeAll(() => {
   if (copies.every(existsSync) && existsSync(at('dist-phone', 'index.html'))) return
+  // without the demo settings the test runner put into the environment: they would win over .env.phone
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')))
   const built = spawnSync('npm', ['run', '--silent', 'build:phone'], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, CI: 'true' },
+    env: { ...env, CI: 'true' },
   })
   expect(built.status, built.stderr).toBe(0)
 }, 120_000)
