@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite'
+import { defineConfig, loadEnv, minifySync, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -58,15 +58,54 @@ function toDemoServer(target: string): ProxyOptions {
   }
 }
 
+/**
+ * Scripts copied as they are (the PDF worker, imported by its address) are not minified by the bundle; the phone
+ * build passes them through the same console-dropping pass as its own code.
+ */
+function dropConsoleFromCopiedScripts(): Plugin {
+  return {
+    name: 'qelmora-drop-console-copied',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !/\.m?js$/.test(file.fileName)) continue
+        const source = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
+        const result = minifySync(file.fileName, source, {
+          module: file.fileName.endsWith('.mjs'),
+          compress: { dropConsole: true },
+          mangle: false,
+        })
+        if (result.errors.length) this.error(`${file.fileName}: ${result.errors[0]?.message}`)
+        file.source = result.code
+      }
+    },
+  }
+}
+
+/**
+ * The phone build (`--mode phone`) is loaded by the app's own web view from its files: relative addresses, its own
+ * out dir beside the browser's dist/, and no console output in the release bundle.
+ */
+const phoneBuild = {
+  base: './',
+  build: {
+    outDir: 'dist-phone',
+    rolldownOptions: { output: { minify: { compress: { dropConsole: true, dropDebugger: true }, mangle: true } } },
+  },
+} as const
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const demoApi = `http://127.0.0.1:${process.env.DEMO_PORT ?? '8081'}`
+  const phone = mode === 'phone'
   return {
+    ...(phone ? { base: phoneBuild.base } : {}),
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
       contentSecurityPolicy(env.VITE_SITE_HOST ?? '', env.VITE_MAP_GEOCODE_URL ?? ''),
       dropVantIconFont(),
+      ...(phone ? [dropConsoleFromCopiedScripts()] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     // scripts/size.mjs holds the real limits (gzip); this only keeps the build's own warning for a runaway chunk
@@ -77,6 +116,7 @@ export default defineConfig(({ mode }) => {
       // a page's own style sheets load with it; its scripts are fetched ahead while the app is idle, so the entry
       // need not carry every page's script list
       modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+      ...(phone ? phoneBuild.build : {}),
     },
     server: {
       host: '127.0.0.1',

@@ -1,5 +1,6 @@
-// The one test command: typecheck, lint, unit and server tests, the demo build with its size budgets and its check
-// for native-only credentials, and the browser journeys. Ends with one line that sums every test runner.
+// The one test command: typecheck, lint, the phone build and its sync into the native projects, unit, server and
+// build tests (the phone release settings among them), the demo build with its size budgets and its check for
+// native-only credentials, and the browser journeys. Ends with one line that sums every test runner.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs'
 
@@ -30,6 +31,10 @@ function readJson(file) {
 
 step('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 step('lint', 'npm', ['run', '--silent', 'lint'])
+
+// the phone web build and `npx cap sync` (no Android SDK, Xcode or network needed), before the test that reads what
+// the sync wrote into the native projects
+step('phone build and sync', 'npm', ['run', '--silent', 'build:phone'], { CI: 'true' })
 
 // unit tests sign requests with the demo settings, the same the demo server checks
 step('unit and server tests', 'npx', ['vitest', 'run', '--mode', 'demo', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`])
