@@ -107,7 +107,9 @@ async function keep(tempFile: string, name: string): Promise<string> {
     throw new FileKeepError('临时文件不存在')
   }
   try {
-    await filesystem.mkdir({ path: KEPT_PREFIX.slice(0, -1), directory: Directory.Data, recursive: true }).catch(() => {})
+    await filesystem
+      .mkdir({ path: KEPT_PREFIX.slice(0, -1), directory: Directory.Data, recursive: true })
+      .catch(() => {})
     await filesystem.rename({ from: tempFile, to: path, directory: Directory.Cache, toDirectory: Directory.Data })
   } catch (error) {
     throw new FileKeepError(isFull(error) ? FULL : '文件写入失败')

@@ -7,7 +7,8 @@ export const PAY_FAILED = '支付失败'
 /** The plugin's rejection as the kit's payment error; a build without the provider's SDK is "not here" as in a browser. */
 function payError(provider: 'wxpay' | 'alipay', error: unknown): AppPayError {
   const code = codeOf(error)
-  if (code === 'UNAVAILABLE' || code === UNIMPLEMENTED || !code) return new AppPayError(APP_PAY_UNAVAILABLE[provider], true)
+  if (code === 'UNAVAILABLE' || code === UNIMPLEMENTED || !code)
+    return new AppPayError(APP_PAY_UNAVAILABLE[provider], true)
   if (code === 'CANCELLED') return new AppPayError(PAY_CANCELLED)
   return new AppPayError(messageOf(error) || PAY_FAILED)
 }

@@ -20,7 +20,9 @@ export async function readNativeFacts(): Promise<NativeFacts> {
   ])
   const [info, bar] = await Promise.all([
     app?.getInfo().catch(() => undefined),
-    platform.name() === 'android' || platform.name() === 'ios' ? statusBar?.getInfo().catch(() => undefined) : undefined,
+    platform.name() === 'android' || platform.name() === 'ios'
+      ? statusBar?.getInfo().catch(() => undefined)
+      : undefined,
   ])
   return {
     platform: platform.name(),
