@@ -5,6 +5,7 @@
 //   npm run bench                  # N = 10 runs of each
 //   BENCH_N=3 npm run bench        # fewer runs
 //   BENCH_LIGHTHOUSE=0 npm run bench   # without the lab score
+//   BENCH_TRACE=1 npm run bench        # also keeps a trace of the app's first start in .bench/trace-app.json
 //
 // It prints a table and writes it with every sample to .bench/last.json.
 import { execFileSync, spawnSync } from 'node:child_process'
@@ -166,9 +167,9 @@ async function serveBuild(dist: string, upstream?: string): Promise<{ url: strin
 
 /** Installed before any script of the page: paints, long tasks and layout shifts as they happen. */
 const OBSERVERS = `
-  window.__bench = { fcp: 0, lcp: 0, tasks: [], shifts: 0 };
+  window.__bench = { fcp: 0, lcp: 0, lcpWhat: '', tasks: [], shifts: 0 };
   new PerformanceObserver((list) => { for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') __bench.fcp = e.startTime }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) { __bench.lcp = e.startTime; __bench.lcpWhat = e.element ? e.element.tagName.toLowerCase() + '.' + String(e.element.className) + ' ' + e.size + 'px² ' + (e.url || '').slice(-40) : '' } }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) __bench.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) __bench.shifts += e.value }).observe({ type: 'layout-shift', buffered: true });
 `
@@ -250,6 +251,9 @@ async function timed(page: Page, trigger: string, done: string, timeout = 20_000
 interface LoadSample {
   fcp: number
   lcp: number
+  /** what the largest paint was, and the long tasks after the first paint ([start, duration]) */
+  lcpWhat: string
+  tasks: [number, number][]
   tbt: number
   longest: number
   cls: number
@@ -257,16 +261,30 @@ interface LoadSample {
   cachedBlocks?: number
 }
 
+let traced = false
+
 async function measureLoad(browser: Browser, target: Target): Promise<LoadSample> {
   const context = await newContext(browser)
   try {
     const page = await throttledPage(context)
+    // BENCH_TRACE=1: the first start of the app's first run is kept as a trace for the developer tools
+    const trace = process.env.BENCH_TRACE === '1' && target.name === 'app' && !traced
+    if (trace) {
+      traced = true
+      await browser.startTracing(page, {
+        path: join(work, 'trace-app.json'),
+        screenshots: false,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'],
+      })
+    }
     await page.goto(target.url, { waitUntil: 'load' })
     await page.waitForSelector(target.home, { timeout: 30_000 })
     await settle(page)
+    if (trace) await browser.stopTracing()
     const seen = (await page.evaluate('window.__bench')) as {
       fcp: number
       lcp: number
+      lcpWhat: string
       tasks: [number, number][]
       shifts: number
     }
@@ -274,6 +292,8 @@ async function measureLoad(browser: Browser, target: Target): Promise<LoadSample
     const sample: LoadSample = {
       fcp: seen.fcp,
       lcp: seen.lcp,
+      lcpWhat: seen.lcpWhat,
+      tasks: after.map(([start, duration]) => [Math.round(start), Math.round(duration)]),
       tbt: after.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
       longest: after.reduce((max, [, duration]) => Math.max(max, duration), 0),
       cls: seen.shifts,

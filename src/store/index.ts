@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, type Ref } from 'vue'
-import { getCache, setCache } from '@/kit'
+import { afterPaint, getCache, setCache } from '@/kit'
 import { homePage, readHomeDescription } from '@/api/home'
 import type {
   BrandDescription,
@@ -92,7 +92,8 @@ export const useIndexStore = defineStore('index', () => {
   /** Replaces one screen's description whole. */
   function updateIndexItem<K extends keyof IndexState>(key: K, val: IndexState[K]): void {
     fields[key].value = val
-    if (key === 'details') void setCache(HOME_CACHE_KEY, keptHome(val as HomeDescription))
+    // kept once the new description is on the screen: writing it is work the drawing need not wait for
+    if (key === 'details') afterPaint(() => void setCache(HOME_CACHE_KEY, keptHome(val as HomeDescription)))
   }
 
   return { details, videodetails, hoteldetails, marketdetails, downloaddetails, branddetails, updateIndexItem }

@@ -170,7 +170,27 @@ describe('the kept description and the request at boot', () => {
         storage: { [HOME_CACHE_KEY]: storedText({ sortlist: 'broken' }) },
       },
     )
-    expect(order()).toEqual([])
+    // only the header that stands for a first start
+    expect(order()).toEqual(['search'])
+  })
+
+  it("draws the header with the app's own picture before the first description, then the server's", async () => {
+    const held = deferred<ReturnType<typeof ok>>()
+    await world({ 'index/get_index_page': [held.promise] })
+    const picture = () => page.find<HTMLImageElement>('.search-header__bg')?.getAttribute('src')
+    expect(order()).toEqual(['search'])
+    expect(picture()).toBe('/static/home/head-bg.jpg')
+    expect(page.find<HTMLImageElement>('.search-header__logo')?.getAttribute('src')).toBe('/static/icon/logo.svg')
+    held.resolve(ok(description({}, { index_headbg: '/server-bg.jpg', logo: '/server-logo.svg' })))
+    await page.settle()
+    expect(picture()).toBe('/server-bg.jpg')
+    expect(page.find<HTMLImageElement>('.search-header__logo')?.getAttribute('src')).toBe('/server-logo.svg')
+    expect(order()).toEqual(['search', 'nav', 'notice', 'recommand', 'article'])
+  })
+
+  it('draws no header picture when the description has none', async () => {
+    await world()
+    expect(page.find('.search-header__bg')).toBeNull()
   })
 
   it('takes the request sent at boot for its first show instead of asking again', async () => {

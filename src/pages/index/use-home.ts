@@ -39,8 +39,12 @@ export function useHome() {
   const details = computed(() => store.details)
   const appset = computed(() => details.value.appset)
 
+  // before any description has come (a first start), the search header is drawn at once with the app's own picture
+  const waiting = computed(() => details.value.sortlist.length === 0)
   const topBlocks = computed<TopBlock[]>(() =>
-    details.value.sortlist.flatMap((block) => (isOn(block.status) && isTopBlock(block.id) ? [block.id] : [])),
+    waiting.value
+      ? ['search']
+      : details.value.sortlist.flatMap((block) => (isOn(block.status) && isTopBlock(block.id) ? [block.id] : [])),
   )
   const showShelf = computed(() => details.value.tablist.length > 0 && isOn(appset.value.is_recommand))
   const showArticles = computed(() => isOn(appset.value.is_article))
@@ -65,7 +69,7 @@ export function useHome() {
     },
     { immediate: true },
   )
-  const drawnTop = (index: number) => index < drawn.value
+  const drawnTop = (index: number) => waiting.value || index < drawn.value
   const drawnAfterTop = (n: number) => drawn.value > topBlocks.value.length + n
 
   // marks: the shelf and the article block have been asked for rows at least once
@@ -100,7 +104,13 @@ export function useHome() {
     // a failure keeps the blocks of the last description
     const reply: HomeDescription | undefined = await description.track(() => takeHomeRequest() ?? homePage())
     if (!reply) return
+    // reading the reply, drawing it and asking for the lists are each a task of their own, so none holds the page
+    await new Promise<void>((done) => afterPaint(done))
     store.updateIndexItem('details', reply)
+    afterPaint(() => askLists(reply))
+  }
+
+  function askLists(reply: HomeDescription): void {
     for (const block of reply.sortlist) {
       if (!isOn(block.status)) continue
       if (block.id === 'recommand') {
@@ -153,6 +163,7 @@ export function useHome() {
   })
 
   return {
+    waiting,
     drawnTop,
     drawnAfterTop,
     details,
