@@ -108,6 +108,13 @@ export async function installNativeKit(
   // reads stay synchronous: the stores are read whole before the first page draws
   const [backend, facts] = await Promise.all([nativeStorageBackend(), readNativeFacts()])
   initStorage(backend)
+  // older Android web views tell no inset for the status bar drawn over them: the pages make room for it all the same
+  if (facts.platform === 'android' && facts.statusBarHeight > 0) {
+    document.documentElement.style.setProperty(
+      '--kit-safe-top',
+      `max(env(safe-area-inset-top, 0px), ${facts.statusBarHeight}px)`,
+    )
+  }
   setPaintScheduler(browserPaintScheduler)
   setIdleScheduler(browserIdleScheduler)
   const live = liveRegion()

@@ -177,11 +177,12 @@ describe('native WeChat sharing', () => {
   })
 })
 
-describe("the system's confirm dialog", () => {
+describe('the native boot', () => {
   async function boot(dialog: Partial<DialogPlugin> | undefined) {
     const listeners = vi.fn(async () => ({ remove: async () => {} }))
     mockNativePlugins({
       platform: android,
+      statusBar: { getInfo: async () => ({ overlays: true, height: 28 }) } as unknown as StatusBarPlugin,
       app: {
         getInfo: async () => ({ id: APP_ID, version: APP_VERSION }),
         addListener: listeners,
@@ -191,7 +192,7 @@ describe("the system's confirm dialog", () => {
     await installNativeKit([], '/pages/index')
   }
 
-  it('asks with the system dialog, or shows a one-button notice as an alert', async () => {
+  it('asks with the system dialog (a one-button notice as an alert) and makes room for the status bar', async () => {
     const dialog = { confirm: vi.fn(async () => ({ value: true })), alert: vi.fn(async () => {}) }
     await boot(dialog)
     expect(
@@ -211,5 +212,9 @@ describe("the system's confirm dialog", () => {
       message: '请在设置中允许',
       buttonTitle: '知道了',
     })
+    // and the pages make room for the status bar drawn over the web view
+    expect(document.documentElement.style.getPropertyValue('--kit-safe-top')).toBe(
+      'max(env(safe-area-inset-top, 0px), 28px)',
+    )
   })
 })
