@@ -23,7 +23,12 @@ const platformImports = {
       message: 'Feedback goes through the kit (src/kit).',
     },
   ],
-  patterns: [{ group: ['@capacitor/*'], message: 'Native plugins are reached through the kit (src/kit).' }],
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capawesome-team/*', '@aparajita/capacitor-*'],
+      message: 'Native plugins are reached through the kit (src/kit).',
+    },
+  ],
 }
 
 const platformGlobals = [

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation'
 import { createPinia, setActivePinia } from 'pinia'
 import { setSystem, memorySystem } from '@/kit'
 import { installMemoryKit, type MemoryKit } from '@/kit/testing'
+import { setPermissions } from '@/kit/permissions'
+import { mockNativePlugins } from '@/kit/native-plugins'
+import { nativeRequest } from '@/kit/permissions-native'
 import { mapping, usePermissionStore } from './permission'
 
 let kit: MemoryKit
@@ -118,5 +122,24 @@ describe('requestPermissions', () => {
     )
     expect(Object.values(mapping).every((entry) => entry.content.startsWith('"Qelmora" 需要'))).toBe(true)
     expect(mapping.WRITE_CONTACTS.title).toBe(mapping.READ_CONTACTS.title)
+  })
+})
+
+describe('requestPermissions over the phone\'s own permission service', () => {
+  afterEach(() => mockNativePlugins({}))
+
+  it('shows the explanation while the system asks, closes it once answered, and records the outcome', async () => {
+    const permissions = store()
+    setPermissions({ request: nativeRequest })
+    let answer!: (value: PermissionStatus) => void
+    const requestPermissions = vi.fn(() => new Promise<PermissionStatus>((resolve) => (answer = resolve)))
+    mockNativePlugins({ geolocation: { requestPermissions } as unknown as GeolocationPlugin })
+    const result = permissions.requestPermissions('ACCESS_FINE_LOCATION')
+    await vi.waitFor(() => expect(requestPermissions).toHaveBeenCalled())
+    expect([...kit.overlay.open.keys()]).toEqual(['ACCESS_FINE_LOCATION'])
+    answer({ location: 'denied', coarseLocation: 'denied' })
+    expect(await result).toBe(-1)
+    expect(kit.overlay.open.size).toBe(0)
+    expect(permissions.ACCESS_FINE_LOCATION).toBe(false)
   })
 })
