@@ -29,7 +29,9 @@ function boot(navigator: Navigator) {
 
 // the phone build alone carries the native kit; the browser build has not a byte of it
 if (import.meta.env.MODE === 'phone') {
-  void import('@/kit/native').then((kit) =>
-    kit.installPhoneKit(pageTable, HOME_PATH, { mapPage: SiteSettings.mapPage }).then(boot),
-  )
+  // a native kit that cannot start leaves the member the browser's, never a blank screen
+  void import('@/kit/native')
+    .then((kit) => kit.installPhoneKit(pageTable, HOME_PATH, { mapPage: SiteSettings.mapPage }))
+    .catch(() => installBrowserKit(pageTable, HOME_PATH, { mapPage: SiteSettings.mapPage }))
+    .then(boot)
 } else boot(installBrowserKit(pageTable, HOME_PATH, { mapPage: SiteSettings.mapPage }))

@@ -46,15 +46,15 @@ export interface FilePort {
   saveToAlbum(copy: string, name: string): Promise<boolean>
 }
 
-function lazyBrowserFiles(): FilePort {
-  const load = () => import('./files-browser')
+/** A file service whose body is fetched at its first use, so that it costs the first load nothing. */
+export function lazyFiles(load: () => Promise<FilePort>): FilePort {
   return {
     download(url, progress) {
       let cancelled = false
       let inner: DownloadTask | undefined
-      const done = load().then((impl) => {
+      const done = load().then((files) => {
         if (cancelled) throw new DownloadCancelled('cancelled')
-        inner = impl.browserFiles.download(url, progress)
+        inner = files.download(url, progress)
         return inner.done
       })
       return {
@@ -65,15 +65,15 @@ function lazyBrowserFiles(): FilePort {
         },
       }
     },
-    keep: async (tempFile, name) => (await load()).browserFiles.keep(tempFile, name),
-    openDocument: async (path) => (await load()).browserFiles.openDocument(path),
-    previewFile: async (path) => (await load()).browserFiles.previewFile(path),
-    pictureCopy: async (url) => (await load()).browserFiles.pictureCopy(url),
-    saveToAlbum: async (copy, name) => (await load()).browserFiles.saveToAlbum(copy, name),
+    keep: async (tempFile, name) => (await load()).keep(tempFile, name),
+    openDocument: async (path) => (await load()).openDocument(path),
+    previewFile: async (path) => (await load()).previewFile(path),
+    pictureCopy: async (url) => (await load()).pictureCopy(url),
+    saveToAlbum: async (copy, name) => (await load()).saveToAlbum(copy, name),
   }
 }
 
-let port: FilePort = lazyBrowserFiles()
+let port: FilePort = lazyFiles(() => import('./files-browser').then((module) => module.browserFiles))
 
 export function setFiles(next: FilePort): void {
   port = next

@@ -21,7 +21,7 @@ import { nativeHistory } from './back-native'
 import { setLocation } from './location'
 import { setPermissions } from './permissions'
 import { setPictures } from './pictures'
-import { setFiles, DownloadCancelled, type DownloadTask, type FilePort } from './files'
+import { lazyFiles, setFiles } from './files'
 import { setAlbum } from './album'
 import { setPay } from './pay'
 import { setShare } from './share'
@@ -53,34 +53,6 @@ function nativeConfirm(drawn: FeedbackPort): (options: ConfirmOptions) => Promis
   }
 }
 
-/** A device service whose body is fetched at its first use, as the browser's are. */
-function lazyFiles(): FilePort {
-  const load = () => import('./files-native').then((module) => module.nativeFiles)
-  return {
-    download(url, progress) {
-      let cancelled = false
-      let inner: DownloadTask | undefined
-      const done = load().then((files) => {
-        if (cancelled) throw new DownloadCancelled('cancelled')
-        inner = files.download(url, progress)
-        return inner.done
-      })
-      return {
-        done,
-        cancel() {
-          cancelled = true
-          inner?.cancel()
-        },
-      }
-    },
-    keep: async (tempFile, name) => (await load()).keep(tempFile, name),
-    openDocument: async (path) => (await load()).openDocument(path),
-    previewFile: async (path) => (await load()).previewFile(path),
-    pictureCopy: async (url) => (await load()).pictureCopy(url),
-    saveToAlbum: async (copy, name) => (await load()).saveToAlbum(copy, name),
-  }
-}
-
 function installDeviceServices(): void {
   setLocation({ position: async () => (await import('./location-native')).nativePosition() })
   setPermissions({ request: async (permissions) => (await import('./permissions-native')).nativeRequest(permissions) })
@@ -90,7 +62,7 @@ function installDeviceServices(): void {
     prepare: async (file) => (await pictures()).preparePicture(file),
     preview: (urls, index) => void pictures().then((impl) => impl.previewPictures(urls, index)),
   })
-  setFiles(lazyFiles())
+  setFiles(lazyFiles(() => import('./files-native').then((module) => module.nativeFiles)))
   const album = () => import('./album-native')
   setAlbum({
     keep: async (url) => (await album()).keepPicture(url),
