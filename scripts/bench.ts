@@ -5,7 +5,7 @@
 //   npm run bench                  # N = 10 runs of each
 //   BENCH_N=3 npm run bench        # fewer runs
 //   BENCH_LIGHTHOUSE=0 npm run bench   # without the lab score
-//   BENCH_TRACE=1 npm run bench        # also keeps a trace of the app's first start in .bench/trace-app.json
+//   BENCH_TRACE=1 npm run bench        # also keeps traces of the app's first start and first append in .bench/
 //
 // It prints a table and writes it with every sample to .bench/last.json.
 import { execFileSync, spawnSync } from 'node:child_process'
@@ -262,6 +262,15 @@ interface LoadSample {
 }
 
 let traced = false
+let tracedList = false
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+]
 
 async function measureLoad(browser: Browser, target: Target): Promise<LoadSample> {
   const context = await newContext(browser)
@@ -274,7 +283,7 @@ async function measureLoad(browser: Browser, target: Target): Promise<LoadSample
       await browser.startTracing(page, {
         path: join(work, 'trace-app.json'),
         screenshots: false,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'],
+        categories: TRACE_CATEGORIES,
       })
     }
     await page.goto(target.url, { waitUntil: 'load' })
@@ -381,7 +390,14 @@ async function measureList(browser: Browser, target: Target): Promise<ListSample
     if (target.name === 'app') {
       await openAppList(page, target.url, 1000)
       const since = (await page.evaluate('performance.now()')) as number
+      // BENCH_TRACE=1: the first append of the app's first run is kept as a trace too
+      const trace = process.env.BENCH_TRACE === '1' && !tracedList
+      if (trace) {
+        tracedList = true
+        await browser.startTracing(page, { path: join(work, 'trace-append.json'), categories: TRACE_CATEGORIES })
+      }
       append = await timed(page, APP_APPEND, appRowsAt(1020))
+      if (trace) await browser.stopTracing()
       appendLongest = await longestSince(page, since)
     } else {
       await page.goto(`${target.url}/#/list`, { waitUntil: 'load' })
