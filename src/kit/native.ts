@@ -2,18 +2,10 @@
  * The phone build's boot: the native bodies of the kit services where the app runs inside the native shell, the
  * browser's elsewhere (the phone build opened in a browser). Only the phone build imports this module.
  */
-import { initStorage } from './storage'
-import { deferredFeedback, setFeedback, type ConfirmOptions, type FeedbackPort } from './feedback'
-import { liveRegion } from './live-region'
-import { browserIdleScheduler, browserPaintScheduler, setIdleScheduler, setPaintScheduler, whenIdle } from './idle'
-import { setSystem, onForeground, type BrowserSystemOptions } from './system'
-import { setAudio } from './audio'
-import { browserAudio } from './audio-browser'
-import { createNavigator, type Navigator, type RouteRow } from './navigator'
-import { setNavigator } from './page'
-import { setPreview } from './preview'
-import { vantPreview } from './preview-vant'
-import { installBrowserKit } from './browser'
+import type { ConfirmOptions, FeedbackPort } from './feedback'
+import type { BrowserSystemOptions } from './system'
+import type { Navigator, RouteRow } from './navigator'
+import { installBrowserKit, wireKit } from './browser'
 import { nativePlugin } from './native-plugins'
 import { nativeStorageBackend } from './storage-native'
 import { nativeSystem, readNativeFacts } from './system-native'
@@ -27,7 +19,6 @@ import { setPay } from './pay'
 import { setShare } from './share'
 import { nativePay } from './pay-native'
 import { nativeShare } from './share-native'
-import './kit.css'
 
 /** The system's own dialog; the page's dialog where the dialog plugin is missing. */
 function nativeConfirm(drawn: FeedbackPort): (options: ConfirmOptions) => Promise<boolean> {
@@ -79,7 +70,6 @@ export async function installNativeKit(
 ): Promise<Navigator> {
   // reads stay synchronous: the stores are read whole before the first page draws
   const [backend, facts] = await Promise.all([nativeStorageBackend(), readNativeFacts()])
-  initStorage(backend)
   // older Android web views tell no inset for the status bar drawn over them: the pages make room for it all the same
   if (facts.platform === 'android' && facts.statusBarHeight > 0) {
     document.documentElement.style.setProperty(
@@ -87,22 +77,16 @@ export async function installNativeKit(
       `max(env(safe-area-inset-top, 0px), ${facts.statusBarHeight}px)`,
     )
   }
-  setPaintScheduler(browserPaintScheduler)
-  setIdleScheduler(browserIdleScheduler)
-  const live = liveRegion()
-  const feedback = deferredFeedback(() => import('./feedback-vant').then((module) => module.vantFeedback(live)))
-  setFeedback({ ...feedback, announce: (text) => live.announce(text), confirm: nativeConfirm(feedback) })
-  whenIdle(() => void feedback.load())
-  setSystem(nativeSystem(facts, system))
-  setPreview(vantPreview())
-  setAudio(browserAudio())
   installDeviceServices()
   setPay(nativePay())
   setShare(nativeShare())
   const history = nativeHistory()
-  const navigator = createNavigator(rows, history, homePath)
-  setNavigator(navigator)
-  onForeground(() => navigator.foreground())
+  const navigator = wireKit(rows, homePath, {
+    storage: backend,
+    system: nativeSystem(facts, system),
+    history,
+    confirm: nativeConfirm,
+  })
   await history.listen()
   return navigator
 }
