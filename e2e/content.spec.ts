@@ -9,7 +9,10 @@ test.describe('articles and reports', () => {
     const block = topPage(page).locator('[data-test="block-article"]')
     await block.scrollIntoViewIfNeeded()
     const row = block.locator('[data-test="article-row"]').nth(1)
-    const title = (await row.locator('h3').innerText()).trim()
+    // the text as written: the block is drawn only once it nears the screen, and drawn text is what innerText reads
+    await expect(row).toBeVisible()
+    const title = ((await row.locator('h3').textContent()) ?? '').trim()
+    expect(title).not.toBe('')
     await row.tap()
 
     const article = topPage(page)
