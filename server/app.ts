@@ -12,6 +12,7 @@ import { registerAddressCheck } from './guard'
 import { registerLinkRoute } from './link'
 import { pagePolicy } from './page-policy'
 import { renderImage, renderSound } from './media'
+import { rasterImage } from './media-raster'
 import { registerPayPage } from './pay-page'
 import { registerReportPages } from './report-page'
 import { registerDocumentFiles } from './document-files'
@@ -236,6 +237,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   })
 
   app.get<{ Params: { name: string } }>('/demo/img/:name', async (request, reply) => {
+    const raster = rasterImage(request.params.name)
+    if (raster) return reply.type(raster.type).header('Cache-Control', DAY_CACHE).send(await raster.bytes)
     const picture = renderImage(request.params.name)
     if (!picture) return reply.code(404).send({ error: '没有这张演示图片' })
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', DAY_CACHE).send(picture)

@@ -1,6 +1,7 @@
 /**
- * The demo's own pictures and sounds, drawn in code at request time: SVG pictures under /demo/img/<kind>-<n>.svg and
- * a short chime under /demo/media/chime-<n>.wav. Nothing is downloaded and nothing is stored on disk.
+ * The demo's own pictures and sounds, drawn in code at request time: pictures under /demo/img/<kind>-<n>.jpg|png
+ * (drawn as SVG here and turned into pixels by media-raster.ts; the SVG itself stays under <kind>-<n>.svg) and a short
+ * chime under /demo/media/chime-<n>.wav. Nothing is downloaded and nothing is stored on disk.
  */
 
 import { product, store } from './media-supplies'
@@ -23,9 +24,29 @@ export type ImageKind = (typeof IMAGE_KINDS)[number]
 /** Highest picture number served for each kind; fixtures may use 1..MAX_IMAGE_NUMBER. */
 export const MAX_IMAGE_NUMBER = 99
 
-/** The address of a demo picture, for fixtures: img('banner', 1) → '/demo/img/banner-1.svg'. */
+/**
+ * The file format each kind is served in, fixed by kind so that an address can be written before anything is drawn.
+ * Pictures are sent as pixels, like a business server's photos, because the browser decodes those off the page's
+ * thread while an SVG picture is laid out and painted on it. JPEG for the soft gradients, where it is several times
+ * smaller; PNG for the icons (their corners are transparent) and for the flat drawings, which PNG keeps smaller.
+ */
+export const IMAGE_FORMAT: Readonly<Record<ImageKind, 'jpg' | 'png'>> = {
+  banner: 'jpg',
+  cover: 'jpg',
+  avatar: 'png',
+  hotel: 'png',
+  course: 'jpg',
+  icon: 'png',
+  poster: 'png',
+  logo: 'jpg',
+  backdrop: 'png',
+  product: 'png',
+  store: 'png',
+}
+
+/** The address of a demo picture, for fixtures: img('banner', 1) → '/demo/img/banner-1.jpg'. */
 export function img(kind: ImageKind, n: number): string {
-  return `/demo/img/${kind}-${n}.svg`
+  return `/demo/img/${kind}-${n}.${IMAGE_FORMAT[kind]}`
 }
 
 /** The address of a demo sound (a few seconds of chimes), for course audio chapters and alerts. */
@@ -324,14 +345,36 @@ const DRAW: Record<ImageKind, (n: number) => string> = {
   store,
 }
 
-/** The SVG text of a picture named like "banner-1.svg", or undefined when there is no such picture. */
-export function renderImage(name: string): string | undefined {
-  const match = /^([a-z]+)-(\d{1,2})\.svg$/.exec(name)
+export interface PictureName {
+  kind: ImageKind
+  n: number
+  format: 'svg' | 'jpg' | 'png'
+}
+
+/**
+ * The picture a file name stands for: "banner-1.jpg" in its kind's format, or "banner-1.svg" (the drawing itself, which
+ * stored data and older links still name). Undefined for any other name, the other raster format included.
+ */
+export function pictureName(name: string): PictureName | undefined {
+  const match = /^([a-z]+)-(\d{1,2})\.(svg|jpg|png)$/.exec(name)
   if (!match) return undefined
   const kind = IMAGE_KINDS.find((k) => k === match[1])
   const n = Number(match[2])
+  const format = match[3] as PictureName['format']
   if (!kind || n < 1 || n > MAX_IMAGE_NUMBER) return undefined
+  if (format !== 'svg' && format !== IMAGE_FORMAT[kind]) return undefined
+  return { kind, n, format }
+}
+
+/** The SVG drawing of a picture. */
+export function drawImage(kind: ImageKind, n: number): string {
   return DRAW[kind](n)
+}
+
+/** The SVG text of a picture named like "banner-1.svg", or undefined when there is no such picture. */
+export function renderImage(name: string): string | undefined {
+  const picture = pictureName(name)
+  return picture?.format === 'svg' ? drawImage(picture.kind, picture.n) : undefined
 }
 
 /** A few seconds of soft chimes as 8 kHz mono 16-bit WAV, or undefined for another name. */

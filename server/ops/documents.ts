@@ -314,5 +314,5 @@ register({
 
 /** A second carousel picture of the document. */
 function img2(document: LegalDocument): string {
-  return document.thumb.replace(/-(\d+)\.svg$/, (_, n: string) => `-${Number(n) + 20}.svg`)
+  return document.thumb.replace(/-(\d+)(\.\w+)$/, (_, n: string, type: string) => `-${Number(n) + 20}${type}`)
 }
