@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
+import { setPaintScheduler } from '@/kit/idle'
 import { deferred } from '@/test/fake-transport'
 import type { PagedReply } from '@/api/types'
 import { useListPage, usePagedList, type PagedListOptions } from './paged-list'
@@ -363,7 +364,7 @@ describe('a page that its rows do not fill', () => {
       configurable: true,
       get: () => drawn.querySelectorAll('li').length * perRow,
     })
-    return { scripted, list: () => list! }
+    return { scripted, list: () => list!, drawn }
   }
 
   it('asks for the next pages until the rows fill it, then waits for the bottom', async () => {
@@ -381,6 +382,43 @@ describe('a page that its rows do not fill', () => {
     await settle()
     expect(scripted.asked.map((a) => a.page)).toEqual([1, 2])
     expect(list().rows.value).toHaveLength(20)
+  })
+
+  it('reads the page only once it is painted, not when a reply comes while the page may be half drawn', async () => {
+    const painted: Array<() => void> = []
+    setPaintScheduler((fn) => void painted.push(fn))
+    const paint = () => painted.splice(0).forEach((fn) => fn())
+    try {
+      const { scripted, list, drawn } = await listPage(
+        [
+          [10, 40],
+          [10, 40],
+        ],
+        45,
+      )
+      const reads = vi.spyOn(drawn, 'offsetHeight', 'get')
+      const replies = scripted.fetch.getMockImplementation()!
+      // page 1 is held until the test lets it through
+      const held = deferred<void>()
+      scripted.fetch.mockImplementation(async (page, filters) => {
+        const reply = await replies(page, filters)
+        if (page === 1) await held.promise
+        return reply
+      })
+      const loading = list().load()
+      paint()
+      const readBefore = reads.mock.calls.length
+      expect(readBefore).toBeGreaterThan(0)
+      held.resolve()
+      await loading
+      expect(reads.mock.calls.length).toBe(readBefore)
+      // painted with its 10 rows, the page is still short: page 2 is asked for
+      await settle()
+      paint()
+      await vi.waitFor(() => expect(scripted.asked.map((a) => a.page)).toEqual([1, 2]))
+    } finally {
+      setPaintScheduler((fn) => fn())
+    }
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import tab from '../tab.vue'
 
@@ -23,6 +23,38 @@ describe('tab', () => {
     const wrapper = mount(tab, { props: { list, activeIndex: 0 } })
     await wrapper.setProps({ activeIndex: 3 })
     expect(wrapper.findAll('[data-test="tab-item"]')[3]!.attributes('aria-selected')).toBe('true')
+  })
+
+  describe('opened on a strip wider than the screen', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    // a 200 px strip of 100 px tabs, the page's layout read through the sizes it asks for
+    function wideStrip() {
+      const read = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(400)
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200)
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(100)
+      vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+        return Array.from(this.parentElement?.children ?? []).indexOf(this) * 100
+      })
+      const scrolled: number[] = []
+      vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation((options?: ScrollToOptions | number) => {
+        if (typeof options === 'object') scrolled.push(options.left ?? 0)
+      })
+      return { read, scrolled }
+    }
+
+    it('at a later tab, scrolls that tab to the middle', () => {
+      const { scrolled } = wideStrip()
+      mount(tab, { props: { list, activeIndex: 3 } })
+      expect(scrolled).toEqual([250])
+    })
+
+    it('at the first tab, measures nothing: that tab is in view already', () => {
+      const { read, scrolled } = wideStrip()
+      mount(tab, { props: { list, activeIndex: 0 } })
+      expect(read).not.toHaveBeenCalled()
+      expect(scrolled).toEqual([])
+    })
   })
 
   it.each([
