@@ -1,7 +1,14 @@
 import { browserStorageBackend, initStorage, type StorageBackend } from './storage'
 import { deferredFeedback, setFeedback, type FeedbackPort } from './feedback'
 import { liveRegion } from './live-region'
-import { browserIdleScheduler, browserPaintScheduler, setIdleScheduler, setPaintScheduler, whenIdle } from './idle'
+import {
+  browserIdleScheduler,
+  browserPaintScheduler,
+  setFrameScheduler,
+  setIdleScheduler,
+  setPaintScheduler,
+  whenIdle,
+} from './idle'
 import { browserSystem, setSystem, onForeground, type BrowserSystemOptions, type SystemPort } from './system'
 import { browserHistory, type HistoryPort } from './history'
 import { setAudio } from './audio'
@@ -25,6 +32,7 @@ export interface KitBodies {
 export function wireKit(rows: RouteRow[], homePath: string, bodies: KitBodies) {
   initStorage(bodies.storage)
   setPaintScheduler(browserPaintScheduler)
+  setFrameScheduler((fn) => void requestAnimationFrame(() => fn()))
   setIdleScheduler(browserIdleScheduler)
   // toasts and dialogs are not on the first screen: their code comes once the app is idle, or at the first message
   // the live region is there from the start, so that the first toast drawn in it is read out

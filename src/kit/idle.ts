@@ -36,3 +36,18 @@ export function afterPaint(fn: () => void): void {
 export function browserPaintScheduler(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+let frameScheduler: (fn: () => void) => void = (fn) => fn()
+
+/** How `inNextFrame` waits; the browser kit waits for the next frame, tests run the work at once. */
+export function setFrameScheduler(next: (fn: () => void) => void): void {
+  frameScheduler = next
+}
+
+/**
+ * Runs `fn` at the start of the next frame, before the browser lays the page out for it: a reading of the layout
+ * there costs only the layout that frame makes anyway, where a reading in between frames lays the page out twice.
+ */
+export function inNextFrame(fn: () => void): void {
+  frameScheduler(fn)
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installMemoryKit, settle, testRow, type MemoryKit } from '@/kit/testing'
-import { setPaintScheduler } from '@/kit/idle'
+import { setFrameScheduler } from '@/kit/idle'
 import { deferred } from '@/test/fake-transport'
 import type { PagedReply } from '@/api/types'
 import { useListPage, usePagedList, type PagedListOptions } from './paged-list'
@@ -384,10 +384,10 @@ describe('a page that its rows do not fill', () => {
     expect(list().rows.value).toHaveLength(20)
   })
 
-  it('reads the page only once it is painted, not when a reply comes while the page may be half drawn', async () => {
-    const painted: Array<() => void> = []
-    setPaintScheduler((fn) => void painted.push(fn))
-    const paint = () => painted.splice(0).forEach((fn) => fn())
+  it('reads the page in the frames that lay it out, not when a reply comes while the page may be half drawn', async () => {
+    const frames: Array<() => void> = []
+    setFrameScheduler((fn) => void frames.push(fn))
+    const frame = () => frames.splice(0).forEach((fn) => fn())
     try {
       const { scripted, list, drawn } = await listPage(
         [
@@ -406,18 +406,18 @@ describe('a page that its rows do not fill', () => {
         return reply
       })
       const loading = list().load()
-      paint()
+      frame()
       const readBefore = reads.mock.calls.length
       expect(readBefore).toBeGreaterThan(0)
       held.resolve()
       await loading
       expect(reads.mock.calls.length).toBe(readBefore)
-      // painted with its 10 rows, the page is still short: page 2 is asked for
+      // laid out with its 10 rows, the page is still short: page 2 is asked for
       await settle()
-      paint()
+      frame()
       await vi.waitFor(() => expect(scripted.asked.map((a) => a.page)).toEqual([1, 2]))
     } finally {
-      setPaintScheduler((fn) => fn())
+      setFrameScheduler((fn) => fn())
     }
   })
 

@@ -1,7 +1,7 @@
 import { computed, nextTick, reactive, ref, toRaw, type Ref, type UnwrapNestedRefs } from 'vue'
 import {
-  afterPaint,
   hideAll,
+  inNextFrame,
   onLoad,
   onPullDownRefresh,
   onReachBottom,
@@ -173,12 +173,11 @@ export function usePagedList<Row, F extends Filters = Filters>(
     failed.value = false
     const asked = generation
     running = true
-    // The page's heights before the new rows are read once the page has been painted, while its layout is fresh and
-    // reading it costs nothing. Read when the reply comes, other parts of the page may be half drawn, and the reading
-    // would lay the whole page out in the middle of drawing it.
+    // The page's heights before the new rows are read in the next frame, which lays the page out anyway. Read when
+    // the reply comes, other parts of the page may be half drawn, and the reading would lay the page out once more.
     let heights: { content: number; box: number } | undefined
     const measure = fillPage && entry
-    if (measure) afterPaint(() => void (heights ??= pageHeights(entry)))
+    if (measure) inNextFrame(() => void (heights ??= pageHeights(entry)))
     let reply: PagedReply<Row> | undefined
     let failure: { error: unknown } | undefined
     try {
@@ -193,15 +192,15 @@ export function usePagedList<Row, F extends Filters = Filters>(
       failed.value = true
     }
     running = false
-    // the reply came before the page was painted
+    // the reply came before the next frame
     if (measure) heights ??= pageHeights(entry)
     const before = heights?.content ?? 0
     if (reply) apply(reply)
     hideAll()
     // content that fills the page already only grows: measuring it again after the new rows would cost a layout
     if (measure && !(heights && heights.box && heights.content > heights.box)) {
-      // measured once the new rows are painted (and drawn, where nothing paints)
-      afterPaint(() => void nextTick(() => fillShortPage(asked, before)))
+      // measured in the frame that lays the new rows out (once they are drawn, where there are no frames)
+      inNextFrame(() => void nextTick(() => fillShortPage(asked, before)))
     }
   }
 
