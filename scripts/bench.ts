@@ -552,6 +552,16 @@ async function main(): Promise<void> {
       '--disable-sync',
     ],
   })
+  // the demo server draws each picture on its first request, where a real host has them on disk: one start that is
+  // not measured has them drawn before the first measured one
+  {
+    const context = await newContext(browser)
+    const page = await context.newPage()
+    await page.goto(targets[0]!.url, { waitUntil: 'load' })
+    await page.waitForSelector(targets[0]!.home, { timeout: 30_000 })
+    await settle(page)
+    await context.close()
+  }
   const loads: Record<string, LoadSample[]> = { app: [], floor: [] }
   const lists: Record<string, ListSample[]> = { app: [], floor: [] }
   try {
