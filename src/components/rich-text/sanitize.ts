@@ -12,10 +12,14 @@ const CONFIG: Config = {
 
 let purifier: Purifier | undefined
 
-/** Our own instance, so the hook is added exactly once and no other user of DOMPurify sees it. */
+/**
+ * Our own instance, so the hook is added exactly once and no other user of DOMPurify sees it. Its rules are read
+ * once here, not at every text it cleans.
+ */
 function instance(): Purifier {
   if (purifier) return purifier
   purifier = DOMPurify()
+  purifier.setConfig(CONFIG)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // links open through the app's navigation, never a new window
     node.removeAttribute('target')
@@ -122,5 +126,10 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const purify = instance()
   if (!purify.isSupported) return ''
-  return purify.sanitize(disarmHandlers(String(html)), CONFIG)
+  return purify.sanitize(disarmHandlers(String(html)))
+}
+
+/** Gets the sanitiser ready in a task of its own, so that the first text to be cleaned pays only for its cleaning. */
+export function prepareSanitizer(): void {
+  instance()
 }
