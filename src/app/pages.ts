@@ -4,6 +4,7 @@ import PagePending from './PagePending.vue'
 // the first page drawn travels with the entry: a chunk of its own would be found only once the entry had run
 import HomePage from '../pages/index/index.vue'
 import { HOME_PATH, pageRows, type PageRow } from './page-rows'
+import { fetchPageAhead } from './page-files'
 
 export { pageRows, HOME_PATH } from './page-rows'
 
@@ -28,9 +29,7 @@ function loaderFor(path: string): Pick<RouteRow, 'load' | 'prefetch'> {
   const load = file && (files[file] ?? demoFiles[file])
   // a page that is not built yet opens a placeholder with its header
   if (!file || !load) return { load: async () => ({ default: PagePending }) }
-  // the code that fetches pages ahead is needed only once the app is idle
-  const source = file.slice('../'.length)
-  return { load, prefetch: () => import('./page-files').then((ahead) => ahead.fetchPageAhead(source, load)()) }
+  return { load, prefetch: fetchPageAhead(file.slice('../'.length), load) }
 }
 
 export const pageTable: RouteRow[] = [...pageRows, ...demoRows].map((row) => ({
