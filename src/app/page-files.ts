@@ -30,12 +30,8 @@ export function fetchPageAhead(source: string, load: () => Promise<unknown>): ()
   return async () => {
     const files = (await fileTable())?.[source]
     if (!files) return load()
-    // one file after another: each fetch is started in a short task of its own
-    for (const file of files) {
-      const url = `${import.meta.env.BASE_URL}${file}`
-      if (fetched.has(url)) continue
-      fetched.add(url)
-      await fetchAhead(url)
-    }
+    const urls = files.map((file) => `${import.meta.env.BASE_URL}${file}`).filter((url) => !fetched.has(url))
+    for (const url of urls) fetched.add(url)
+    await Promise.all(urls.map(fetchAhead))
   }
 }
