@@ -1,7 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv, minifySync, type Plugin, type ProxyOptions, type Rollup } from 'vite'
-
-type OutputChunk = Rollup.OutputChunk
+import { defineConfig, loadEnv, minifySync, type Plugin, type ProxyOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -85,41 +83,6 @@ function dropConsoleFromCopiedScripts(): Plugin {
 }
 
 /**
- * What each page needs beyond the entry (its script, the scripts it imports, their style sheets), written beside the
- * app as page-files.json: the app fetches a page's files ahead while it is idle, without running them.
- */
-function pageFiles(): Plugin {
-  return {
-    name: 'qelmora-page-files',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = new Map<string, OutputChunk>()
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
-      // what the entry brings is loaded at the start already
-      const started = new Set<string>()
-      const walk = (name: string, into: Set<string>, skip: Set<string>) => {
-        const chunk = chunks.get(name)
-        if (!chunk || into.has(name) || skip.has(name)) return
-        into.add(name)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
-        for (const next of chunk.imports) walk(next, into, skip)
-      }
-      for (const chunk of chunks.values()) if (chunk.isEntry) walk(chunk.fileName, started, new Set())
-      const pages: Record<string, string[]> = {}
-      for (const chunk of chunks.values()) {
-        const id = chunk.facadeModuleId?.replace(/\\/g, '/')
-        const at = id?.lastIndexOf('/src/pages/') ?? -1
-        if (!chunk.isDynamicEntry || !id || at < 0) continue
-        const files = new Set<string>()
-        walk(chunk.fileName, files, started)
-        pages[id.slice(at + '/src/'.length)] = [...files]
-      }
-      this.emitFile({ type: 'asset', fileName: 'page-files.json', source: JSON.stringify(pages) })
-    },
-  }
-}
-
-/**
  * The phone build (`--mode phone`) is loaded by the app's own web view from its files: relative addresses, its own
  * out dir beside the browser's dist/, and no console output in the release bundle.
  */
@@ -142,7 +105,6 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()], dirs: [] }),
       contentSecurityPolicy(env.VITE_SITE_HOST ?? '', env.VITE_MAP_GEOCODE_URL ?? ''),
       dropVantIconFont(),
-      pageFiles(),
       ...(phone ? [dropConsoleFromCopiedScripts()] : []),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

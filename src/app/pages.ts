@@ -4,7 +4,6 @@ import PagePending from './PagePending.vue'
 // the first page drawn travels with the entry: a chunk of its own would be found only once the entry had run
 import HomePage from '../pages/index/index.vue'
 import { HOME_PATH, pageRows, type PageRow } from './page-rows'
-import { fetchPageAhead } from './page-files'
 
 export { pageRows, HOME_PATH } from './page-rows'
 
@@ -22,19 +21,17 @@ const files = import.meta.glob<{ default: Component }>([
 // a constant condition: the production build leaves these files out altogether
 const demoFiles = import.meta.env.MODE === 'demo' ? import.meta.glob<{ default: Component }>('../pages/demo/*.vue') : {}
 
-function loaderFor(path: string): Pick<RouteRow, 'load' | 'prefetch'> {
-  if (path === HOME_PATH) return { load: async () => ({ default: HomePage }) }
+function loaderFor(path: string): RouteRow['load'] {
+  if (path === HOME_PATH) return async () => ({ default: HomePage })
   const base = `..${path}`
-  const file = [`${base}.vue`, `${base}/index.vue`].find((name) => files[name] ?? demoFiles[name])
-  const load = file && (files[file] ?? demoFiles[file])
+  const load = files[`${base}.vue`] ?? files[`${base}/index.vue`] ?? demoFiles[`${base}.vue`]
   // a page that is not built yet opens a placeholder with its header
-  if (!file || !load) return { load: async () => ({ default: PagePending }) }
-  return { load, prefetch: fetchPageAhead(file.slice('../'.length), load) }
+  return load ?? (async () => ({ default: PagePending }))
 }
 
 export const pageTable: RouteRow[] = [...pageRows, ...demoRows].map((row) => ({
   ...row,
   navigationStyle: row.navigationStyle ?? 'custom',
   navigationTextStyle: row.navigationTextStyle ?? 'white',
-  ...loaderFor(row.path),
+  load: loaderFor(row.path),
 }))

@@ -16,8 +16,6 @@ export interface RouteRow {
   /** pages a member likely opens from this one: their code is fetched while the app is idle on it */
   next?: string[]
   load: () => Promise<{ default: Component }>
-  /** fetches the page's code ahead without running it; `load` where there is none */
-  prefetch?: () => Promise<unknown>
 }
 
 export type Query = Record<string, string>
@@ -170,7 +168,7 @@ export function createNavigator(rows: RouteRow[], history: HistoryPort, homePath
         fetched.add(next)
         // a fetch that fails is asked again when the page is opened
         chain = chain.then(() =>
-          (next.prefetch ?? next.load)().then(
+          next.load().then(
             () => {},
             () => {
               fetched.delete(next)
