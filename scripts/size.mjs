@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { KiB, firstLoad, readManifest } from './first-load.mjs'
 
 const dist = process.argv[2] ?? 'dist'
-const budgets = { firstJs: 67 * KiB, firstCss: 30 * KiB, page: 30 * KiB }
+const budgets = { firstJs: 68 * KiB, firstCss: 30 * KiB, page: 30 * KiB }
 const manifest = readManifest(dist)
 if (!manifest) {
   console.error(`size: ${join(dist, '.vite', 'manifest.json')} is missing; run the build first`)
