@@ -6,7 +6,7 @@ import { expect, test, topPage } from './fixtures'
 
 // every route of the page table, so that each page added there is held to the same rules, and the demo's controls
 const routes = [...pageRows.map((row) => row.path), '/pages/demo/controls']
-const CHUNKS = 4
+const CHUNKS = 12
 // a signed-in member who opens these is taken to the member centre
 const SIGNED_IN_LEAVES: Record<string, string> = {
   '/pages/user/login': '/pages/user',
