@@ -322,6 +322,20 @@ describe('recommendation shelf', () => {
     expect(one('block-recommand')!.querySelector('.empty-state')).not.toBeNull()
   })
 
+  it('never draws the empty state on the way to the rows of a reply', async () => {
+    let drawn = 0
+    const watcher = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.empty-state, :has(.empty-state)')) drawn++
+    })
+    watcher.observe(document.body, { childList: true, subtree: true })
+    await world()
+    watcher.disconnect()
+    expect(all('shelf-row')).toHaveLength(4)
+    expect(drawn).toBe(0)
+  })
+
   it('balances the two columns by the rows they hold', () => {
     const tall = {
       id: 1,
