@@ -32,6 +32,37 @@ export function afterPaint(fn: () => void): void {
   paintScheduler(fn)
 }
 
+// steps of work waiting for a frame of their own, in the order they were queued
+const turns: Array<() => void> = []
+let turnAsked = false
+
+function takeTurn(): void {
+  turnAsked = false
+  const job = turns.shift()
+  // the next turn is asked for first, so that a job that fails or queues more keeps the order
+  if (turns.length) askTurn()
+  job?.()
+}
+
+function askTurn(): void {
+  turnAsked = true
+  afterPaint(takeTurn)
+}
+
+/**
+ * Runs `fn` after a paint, one such step per frame across the app: parts of a page that draw themselves a step at a
+ * time take turns, where each stepping on its own would put its step into the same frame as the others'.
+ */
+export function inTurn(fn: () => void): void {
+  turns.push(fn)
+  if (!turnAsked) askTurn()
+}
+
+/** `inTurn` for async code: resolves in a frame of its own. */
+export function waitTurn(): Promise<void> {
+  return new Promise((done) => inTurn(done))
+}
+
 /** The browser's way: the next frame, then a task of its own after that frame's paint. */
 export function browserPaintScheduler(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0))

@@ -14,7 +14,7 @@ export * from './audio'
 export { useBackClose, hasOpenPopup, closeInnermostPopup, closingOverlay } from './back'
 export { default as KitStack } from './KitStack.vue'
 export { getJson } from './http'
-export { whenIdle, afterPaint, inNextFrame } from './idle'
+export { whenIdle, afterPaint, inNextFrame, inTurn, waitTurn } from './idle'
 export { onFrameRefused } from './frame'
 // the device services (location, permissions, overlay, pictures) are imported by their own paths, so that they load
 // with the first page that uses them rather than with the app

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, type Ref } from 'vue'
-import { afterPaint, getCache, setCache } from '@/kit'
+import { getCache, inTurn, setCache } from '@/kit'
 import { homePage, readHomeDescription } from '@/api/home'
 import type {
   BrandDescription,
@@ -93,7 +93,7 @@ export const useIndexStore = defineStore('index', () => {
   function updateIndexItem<K extends keyof IndexState>(key: K, val: IndexState[K]): void {
     fields[key].value = val
     // kept once the new description is on the screen: writing it is work the drawing need not wait for
-    if (key === 'details') afterPaint(() => void setCache(HOME_CACHE_KEY, keptHome(val as HomeDescription)))
+    if (key === 'details') inTurn(() => void setCache(HOME_CACHE_KEY, keptHome(val as HomeDescription)))
   }
 
   return { details, videodetails, hoteldetails, marketdetails, downloaddetails, branddetails, updateIndexItem }

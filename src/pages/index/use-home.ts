@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue'
-import { afterPaint, onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/kit'
+import { afterPaint, inTurn, onPageScroll, onPullDownRefresh, onShow, stopPullDownRefresh, waitTurn } from '@/kit'
 import {
   articleList,
   homePage,
@@ -54,13 +54,13 @@ export function useHome() {
   })
 
   // the parts drawn so far: the top blocks in order, then the shelf, the article block and the licence. The first
-  // description is drawn a part at a time, each after the last one was painted, so that no part holds the page long
+  // description is drawn a part at a time, each in a turn of its own, so that no part holds the page long
   const drawn = ref(0)
   const parts = computed(() => topBlocks.value.length + 3)
   function drawNext(): void {
     if (drawn.value >= parts.value) return
     drawn.value++
-    afterPaint(drawNext)
+    inTurn(drawNext)
   }
   watch(
     () => details.value.sortlist.length > 0,
@@ -105,7 +105,7 @@ export function useHome() {
     const reply: HomeDescription | undefined = await description.track(() => takeHomeRequest() ?? homePage())
     if (!reply) return
     // reading the reply, drawing it and asking for the lists are each a task of their own, so none holds the page
-    await new Promise<void>((done) => afterPaint(done))
+    await waitTurn()
     store.updateIndexItem('details', reply)
     afterPaint(() => askLists(reply))
   }

@@ -9,21 +9,25 @@ const paint = async () => {
   await nextTick()
 }
 
-afterEach(() => setPaintScheduler((fn) => fn()))
+// the turns left from a test are run out, so that the next one starts with none queued
+afterEach(async () => {
+  while (painted.length) await paint()
+  setPaintScheduler((fn) => fn())
+})
 
 describe('rows a few per frame', () => {
-  it('shows two rows at once and two more after each paint; an append goes on, an emptied list starts over', async () => {
+  it('shows two rows in each turn; an append goes on, an emptied list starts over', async () => {
     setPaintScheduler((fn) => void painted.push(fn))
     const rows = ref<number[]>([])
     const shown = useSteppedRows(() => rows.value)
     rows.value = [1, 2, 3, 4, 5]
     await nextTick()
     const seen = [shown.value.length]
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       await paint()
       seen.push(shown.value.length)
     }
-    expect(seen).toEqual([2, 4, 5, 5])
+    expect(seen).toEqual([0, 2, 4, 5, 5])
 
     rows.value = [...rows.value, 6, 7, 8]
     await nextTick()
@@ -35,6 +39,24 @@ describe('rows a few per frame', () => {
     await nextTick()
     rows.value = [9, 10, 11]
     await nextTick()
+    await paint()
     expect(shown.value).toEqual([9, 10])
+  })
+
+  it('two lists stepping at once take turns: one step per frame between them', async () => {
+    setPaintScheduler((fn) => void painted.push(fn))
+    const a = ref<number[]>([])
+    const b = ref<number[]>([])
+    const shownA = useSteppedRows(() => a.value)
+    const shownB = useSteppedRows(() => b.value)
+    a.value = [1, 2, 3, 4]
+    b.value = [5, 6, 7, 8]
+    await nextTick()
+    const seen: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await paint()
+      seen.push(`${shownA.value.length}${shownB.value.length}`)
+    }
+    expect(seen).toEqual(['20', '22', '42', '44', '44'])
   })
 })

@@ -1,23 +1,29 @@
 import { computed, ref, watch } from 'vue'
-import { afterPaint } from '@/kit'
+import { inTurn } from '@/kit'
 
 /**
- * Rows that come on screen a few per frame, so that a page of them is no long task: the first `step` at once, then
- * `step` more after each paint. A list that empties starts again from the first step.
+ * Rows that come on screen a few per frame, so that a page of them is no long task: `step` rows in each turn (see
+ * `inTurn`), the first as soon as the rows come. A list that empties starts again from nothing.
  */
 export function useSteppedRows<Row>(rows: () => readonly Row[], step = 2) {
-  const shown = ref(step)
+  const shown = ref(0)
+  let stepping = false
   function more(): void {
+    stepping = false
     if (shown.value >= rows().length) return
     shown.value += step
-    afterPaint(more)
+    if (shown.value < rows().length) next()
+  }
+  function next(): void {
+    stepping = true
+    inTurn(more)
   }
   watch(
     () => rows().length,
-    (length, before) => {
-      if (length === 0) shown.value = step
+    (length) => {
+      if (length === 0) shown.value = 0
       // a stepping already under way goes on to the new rows by itself
-      else if (length > shown.value && (before === undefined || before <= shown.value)) afterPaint(more)
+      else if (length > shown.value && !stepping) next()
     },
     { immediate: true },
   )
