@@ -355,6 +355,16 @@ describe('recommendation shelf', () => {
 describe('article block', () => {
   const sentArticles = () => page.server.requests.filter((r) => /get_article_list|get_salon_list/.test(r.model))
 
+  it('asks the next page only from its own box, however little of the page the home fills', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.querySelectorAll('[data-test="article-row"], [data-test="shelf-row"]').length * 20
+    })
+    await world()
+    expect(all('article-row')).toHaveLength(10)
+    expect(page.sent('index/get_article_list').map((r) => r.fields.page)).toEqual(['1'])
+  })
+
   it('loads the first tab once per page life', async () => {
     await world()
     await page.showAgain()

@@ -92,7 +92,8 @@ export function useHome() {
   const articleTab = ref(0)
   const articles = usePagedList<ArticleRow | SalonRow, { article_category: number | string }>(
     (page, filters) => (articleKind.value === 1 ? salonList : articleList)(page, filters.article_category),
-    { filters: { article_category: '' } },
+    // its rows scroll in a box of their own: how much of the page they fill says nothing about whether that box is full
+    { filters: { article_category: '' }, fillPage: false },
   )
 
   // with no description ever drawn, a failed request says so instead of leaving the page blank
