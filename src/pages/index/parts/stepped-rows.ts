@@ -3,7 +3,8 @@ import { inTurn } from '@/kit'
 
 /**
  * Rows that come on screen a few per frame, so that a page of them is no long task: `step` rows in each turn (see
- * `inTurn`), the first as soon as the rows come. A list that empties starts again from nothing.
+ * `inTurn`), the first ones too, in the first turn after the rows come. A list that empties starts again from
+ * nothing.
  */
 export function useSteppedRows<Row>(rows: () => readonly Row[], step = 2) {
   const shown = ref(0)
